@@ -1,0 +1,130 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { match } from '@formatjs/intl-localematcher';
+import { platform } from '../platform';
+import { loadAssetText } from '../utils/assets';
+import { onResetClassWide } from '../utils/class_wide';
+
+/** A resolved locale: language and country code, written "en_US". */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
+export const localeText = (l: AppLocale): string => `${l.languageCode}_${l.countryCode}`;
+
+/** The supported locales, in the app's order; the first is the fallback. */
+export const supportedLocales: readonly AppLocale[] = Object.freeze([
+  Object.freeze({ languageCode: 'en', countryCode: 'US' }),
+  Object.freeze({ languageCode: 'ko', countryCode: 'KR' }),
+]);
+
+const tag = (l: AppLocale) => `${l.languageCode}-${l.countryCode}`;
+
+/** The supported locale for the phone's preferred languages: Korean for Korean, else English (US). */
+export function resolveLocale(preferred: readonly string[]): AppLocale {
+  const supportedTags = supportedLocales.map(tag);
+  let chosen = supportedTags[0];
+  try {
+    chosen = match([...preferred], supportedTags, supportedTags[0]);
+  } catch {
+    // A malformed language tag from the phone: keep the fallback.
+  }
+  return supportedLocales.find((l) => tag(l) === chosen) ?? supportedLocales[0];
+}
+
+let loadedJson: Record<string, unknown> | undefined;
+onResetClassWide(() => {
+  loadedJson = undefined;
+});
+
+/** The app's own localized resource: the tutorial texts, and the locale the app runs in. */
+export class AppLocalization {
+  constructor(readonly locale: AppLocale) {}
+
+  /** The resource asset of a language. */
+  static resourcePath(languageCode: string): string {
+    return `assets/resources/lang/tutorial_${languageCode}.json`;
+  }
+
+  /** Loads this locale's resource; every instance then hands out its texts. */
+  async load(): Promise<boolean> {
+    const text = await loadAssetText(AppLocalization.resourcePath(this.locale.languageCode));
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new Error(`The language resource for "${this.locale.languageCode}" is not a JSON object`);
+    }
+    loadedJson = decoded as Record<string, unknown>;
+    return true;
+  }
+
+  /** The "tutorial" member of the resource loaded last, when it is an object. */
+  get tutorial(): Record<string, unknown> | undefined {
+    const t = loadedJson?.tutorial;
+    return t !== null && typeof t === 'object' && !Array.isArray(t) ? (t as Record<string, unknown>) : undefined;
+  }
+}
+
+/** Loads `AppLocalization` for the locales the app supports. */
+export class AppLocalizationDelegate {
+  isSupported(locale: AppLocale): boolean {
+    return locale.languageCode === 'en' || locale.languageCode === 'ko';
+  }
+
+  async load(locale: AppLocale): Promise<AppLocalization> {
+    const localization = new AppLocalization(locale);
+    await localization.load();
+    return localization;
+  }
+
+  shouldReload(): boolean {
+    return true;
+  }
+}
+
+const LocalizationContext = createContext<AppLocalization | null>(null);
+
+/** The `AppLocalization` of the app (the hook form of `AppLocalization.of(context)`). */
+export function useAppLocalization(): AppLocalization {
+  const l = useContext(LocalizationContext);
+  if (!l) throw new Error('useAppLocalization needs a LocalizationHost above it');
+  return l;
+}
+
+type LoadState = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; value: AppLocalization };
+
+/**
+ * Resolves the phone's locale, loads the delegate for it and shows its children only once the
+ * resource is loaded. A language change while the app runs loads the other resource.
+ */
+export function LocalizationHost({ delegate, children }: { delegate: AppLocalizationDelegate; children: ReactNode }) {
+  const [load, setLoad] = useState<LoadState>({ state: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    let generation = 0;
+    const run = async () => {
+      const mine = ++generation;
+      try {
+        const locale = resolveLocale(await platform().locale.preferredLanguages());
+        if (!delegate.isSupported(locale)) throw new Error(`Locale ${localeText(locale)} is not supported`);
+        const value = await delegate.load(locale);
+        if (alive && mine === generation) setLoad({ state: 'done', value });
+      } catch (e) {
+        if (alive && mine === generation) setLoad({ state: 'failed', error: e instanceof Error ? e.message : String(e) });
+      }
+    };
+    void run();
+    const remove = platform().locale.onChange(() => {
+      if (delegate.shouldReload()) void run();
+    });
+    return () => {
+      alive = false;
+      remove();
+    };
+  }, [delegate]);
+  if (load.state === 'loading') return null;
+  if (load.state === 'failed') return <p role="alert" style={{ padding: 16 }}>{load.error}</p>;
+  return <LocalizationContext.Provider value={load.value}>{children}</LocalizationContext.Provider>;
+}
+
+/** For tests and tools: provide a given localization directly. */
+export const LocalizationProvider = LocalizationContext.Provider;

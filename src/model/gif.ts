@@ -1,0 +1,33 @@
+/** One GIF of the catalogue. Made only by `Gif.fromJson`; never changed afterwards. */
+export class Gif {
+  private constructor(
+    readonly id: number | undefined,
+    readonly name: string | undefined,
+    readonly url: string | undefined,
+    readonly tag: Readonly<{ en: unknown; ko: unknown }>,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds a `Gif` from one decoded catalogue object, checking the types the catalogue promises. */
+  static fromJson(json: Readonly<Record<string, unknown>>): Gif {
+    const tag = json.tag;
+    if (tag === undefined) throw new TypeError('GIF entry has no "tag" object');
+    if (tag === null || typeof tag !== 'object' || Array.isArray(tag)) throw new TypeError('GIF entry "tag" is not an object');
+    const tags = tag as Record<string, unknown>;
+    const en = tags.en;
+    const ko = tags.ko;
+    const id = json.id;
+    if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError(`GIF entry "id" is not an integer: ${JSON.stringify(id)}`);
+    const name = optionalText(json, 'name');
+    const url = optionalText(json, 'url');
+    return new Gif(id === null ? undefined : (id as number | undefined), name, url, Object.freeze({ en, ko }));
+  }
+}
+
+function optionalText(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`GIF entry "${key}" is not a string: ${JSON.stringify(value)}`);
+  return value;
+}

@@ -1,0 +1,246 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform';
+import { initialRouteName, isRouteName, type RouteName } from './routes';
+import './navigator.css';
+
+/** A full-screen page on the navigator's stack. A route without a name is not reported. */
+export interface PageRoute {
+  readonly name?: string;
+  readonly build: () => ReactNode;
+}
+
+/** Told of every page route pushed and popped (the analytics observer is one). */
+export interface NavigatorObserver {
+  didPush(route: PageRoute, previous: PageRoute | undefined): void;
+  didPop(route: PageRoute, uncovered: PageRoute | undefined): void;
+}
+
+export interface Navigator {
+  /** Pushes a page; completes when that page is popped. */
+  push(route: PageRoute): Promise<void>;
+  /** Pushes the page of a named route. */
+  pushNamed(name: RouteName): Promise<void>;
+  /** Closes the top page, without asking it. */
+  pop(): void;
+  /** The system back action: asks the top page, then closes it. */
+  maybePop(): void;
+  /** Number of pages on the stack. */
+  depth(): number;
+}
+
+interface Entry {
+  key: number;
+  route: PageRoute;
+  /** Asked on the system back action; false keeps the page. */
+  willPop: Set<() => boolean>;
+  popped: () => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
+  return navigator;
+}
+
+/**
+ * Lets the page answer the system back action (browser back, Android back button): the handler
+ * returns false to keep the page (it handled the back itself), true to let it close.
+ */
+export function useWillPop(handler: () => boolean): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const ask = () => latest.current();
+    entry.willPop.add(ask);
+    return () => {
+      entry.willPop.delete(ask);
+    };
+  }, [entry]);
+}
+
+/** True while the page is the top of the stack. */
+export function useIsTopPage(): boolean {
+  return useContext(TopContext);
+}
+const TopContext = createContext(true);
+
+interface NavigatorHostProps {
+  /** The first page, under the initial route name "/". */
+  home: () => ReactNode;
+  routes: Readonly<Record<RouteName, () => ReactNode>>;
+  observers: readonly NavigatorObserver[];
+  /**
+   * Keep the browser's history in step with the stack, so the browser's back button is the
+   * system back action. Off in component tests, where the test runner owns the address bar.
+   */
+  useBrowserHistory?: boolean;
+  /** The address the app was opened at: a named route there opens on top of the first page. */
+  initialPath?: string;
+}
+
+type HistoryState = { zevDepth: number };
+
+const depthOf = (state: unknown): number | undefined =>
+  state && typeof state === 'object' && typeof (state as HistoryState).zevDepth === 'number'
+    ? (state as HistoryState).zevDepth
+    : undefined;
+
+export function NavigatorHost({ home, routes, observers, useBrowserHistory = true, initialPath }: NavigatorHostProps) {
+  const nextKey = useRef(0);
+  const makeEntry = useCallback((route: PageRoute, popped: () => void = () => {}): Entry => {
+    return { key: nextKey.current++, route, willPop: new Set(), popped };
+  }, []);
+  const [stack, setStack] = useState<Entry[]>(() => [makeEntry({ name: initialRouteName, build: home })]);
+  const stackRef = useRef(stack);
+  const observersRef = useRef(observers);
+  const routesRef = useRef(routes);
+  useEffect(() => {
+    observersRef.current = observers;
+    routesRef.current = routes;
+  });
+
+  const nav = useMemo(() => {
+    // Pages arrive one history entry above the previous page.
+    const applyPush = (route: PageRoute): Promise<void> =>
+      new Promise<void>((resolve) => {
+        const previous = stackRef.current.at(-1)?.route;
+        const entry = makeEntry(route, resolve);
+        stackRef.current = [...stackRef.current, entry];
+        setStack(stackRef.current);
+        if (useBrowserHistory) {
+          const path = route.name?.startsWith('/') ? route.name : window.location.pathname;
+          window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', path);
+        }
+        for (const o of observersRef.current) o.didPush(route, previous);
+      });
+
+    const applyPop = () => {
+      if (stackRef.current.length <= 1) return;
+      const top = stackRef.current.at(-1)!;
+      stackRef.current = stackRef.current.slice(0, -1);
+      setStack(stackRef.current);
+      for (const o of observersRef.current) o.didPop(top.route, stackRef.current.at(-1)?.route);
+      top.popped();
+    };
+
+    const topAllowsPop = () => {
+      const top = stackRef.current.at(-1);
+      return !top || [...top.willPop].every((ask) => ask());
+    };
+
+    let poppingByCode = 0;
+
+    const navigator: Navigator & { onHistoryBack(toDepth: number): void } = {
+      push: applyPush,
+      pushNamed: (name) => {
+        const build = routesRef.current[name];
+        return applyPush({ name, build });
+      },
+      pop: () => {
+        if (stackRef.current.length <= 1) return;
+        if (useBrowserHistory) {
+          poppingByCode += 1;
+          window.history.back();
+        } else {
+          applyPop();
+        }
+      },
+      maybePop: () => {
+        if (useBrowserHistory && stackRef.current.length > 1) {
+          window.history.back();
+          return;
+        }
+        if (!topAllowsPop()) return;
+        if (stackRef.current.length > 1) applyPop();
+        else void platform().device.exitApp().catch(() => {});
+      },
+      depth: () => stackRef.current.length,
+      // The browser moved back in its history: the system back action, or our own pop().
+      onHistoryBack: (toDepth) => {
+        while (stackRef.current.length - 1 > toDepth) {
+          if (poppingByCode > 0) {
+            poppingByCode -= 1;
+          } else if (!topAllowsPop()) {
+            // The page kept itself: put its history entry back.
+            window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', window.location.pathname);
+            return;
+          }
+          applyPop();
+        }
+      },
+    };
+    return navigator;
+  }, [makeEntry, useBrowserHistory]);
+
+  // The first page is reported under "/" at launch; a named route in the address opens above it.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const first = stackRef.current[0].route;
+    const path = initialPath ?? (useBrowserHistory ? window.location.pathname : initialRouteName);
+    if (useBrowserHistory) window.history.replaceState({ zevDepth: 0 } satisfies HistoryState, '', '/');
+    for (const o of observersRef.current) o.didPush(first, undefined);
+    if (isRouteName(path)) void nav.pushNamed(path);
+  }, [nav, initialPath, useBrowserHistory]);
+
+  useEffect(() => {
+    if (!useBrowserHistory) return;
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state) ?? 0;
+      const current = stackRef.current.length - 1;
+      if (depth < current) nav.onHistoryBack(depth);
+      else if (depth > current) window.history.go(current - depth); // forward to a closed page: stay
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [nav, useBrowserHistory]);
+
+  useEffect(() => platform().device.addBackButtonListener(() => nav.maybePop()), [nav]);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="navigator">
+        {stack.map((entry, i) => {
+          const top = i === stack.length - 1;
+          return (
+            <EntryContext.Provider key={entry.key} value={entry}>
+              <TopContext.Provider value={top}>
+                <div
+                  className={`navigator-page${i > 0 ? ' navigator-page-pushed' : ''}`}
+                  aria-hidden={top ? undefined : true}
+                  inert={!top}
+                  style={{ visibility: top ? 'visible' : 'hidden' }}
+                >
+                  <PageBody route={entry.route} />
+                </div>
+              </TopContext.Provider>
+            </EntryContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+// Built once per entry: a covered page keeps its state while the pages above it live.
+function PageBody({ route }: { route: PageRoute }) {
+  const [content] = useState(() => route.build());
+  return <>{content}</>;
+}

@@ -1,0 +1,48 @@
+/** The ad events the service reports to an ad's listener. */
+export type AdEvent = 'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
+
+/** The service's text form of an event, as printed by the listeners. */
+export const adEventText = (event: AdEvent): string => `AdEvent.${event}`;
+
+/** Targeting information sent with every ad request. */
+export interface AdTargeting {
+  readonly keywords: readonly string[];
+  readonly contentUrl: string;
+  readonly childDirected: boolean;
+  readonly testDevices: readonly string[];
+}
+
+export interface AdOptions {
+  adUnitId: string;
+  targeting: AdTargeting;
+  /** Called with every event of this ad, always asynchronously, on the UI thread. */
+  listener: (event: AdEvent) => void;
+}
+
+export interface BannerOptions extends AdOptions {
+  /** The service's smart banner: full screen width, height by screen size. */
+  size: 'smartBanner';
+}
+
+export interface ShowOptions {
+  /** Logical pixels between the banner's lower edge and the bottom of the screen. */
+  anchorOffset: number;
+}
+
+/** One ad of the service. A disposed ad is not used again. */
+export interface AdHandle {
+  /** Requests an ad. Answers false when the request could not be made. */
+  load(): Promise<boolean>;
+  /** Shows it (a banner anchored at the bottom; an interstitial full screen). */
+  show(options?: ShowOptions): Promise<boolean>;
+  /** Releases it and takes it off the screen. */
+  dispose(): Promise<boolean>;
+}
+
+/** Google AdMob. */
+export interface AdsPlatform {
+  /** Starts the ad service with the app id. */
+  initialize(options: { appId: string }): Promise<void>;
+  createBanner(options: BannerOptions): AdHandle;
+  createInterstitial(options: AdOptions): AdHandle;
+}

@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import type { AdsPlatform } from './ads/definitions';
+import type { AnalyticsPlatform } from './analytics/definitions';
+import type { ConsolePlatform } from './console/definitions';
+import type { CrashPlatform } from './crash/definitions';
+import type { DevicePlatform } from './device/definitions';
+import type { LocalePlatform } from './locale/definitions';
+import { adsCapacitor } from './ads/capacitor';
+import { adsWeb } from './ads/web';
+import { analyticsCapacitor } from './analytics/capacitor';
+import { analyticsWeb } from './analytics/web';
+import { consoleWeb } from './console/web';
+import { crashCapacitor } from './crash/capacitor';
+import { crashWeb } from './crash/web';
+import { deviceCapacitor } from './device/capacitor';
+import { deviceWeb } from './device/web';
+import { localeCapacitor } from './locale/capacitor';
+import { localeWeb } from './locale/web';
+
+/** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
+export interface Platform {
+  ads: AdsPlatform;
+  analytics: AnalyticsPlatform;
+  console: ConsolePlatform;
+  crash: CrashPlatform;
+  device: DevicePlatform;
+  locale: LocalePlatform;
+}
+
+function capacitorPlatform(): Platform {
+  return {
+    ads: adsCapacitor,
+    analytics: analyticsCapacitor,
+    console: consoleWeb,
+    crash: crashCapacitor,
+    device: deviceCapacitor,
+    locale: localeCapacitor,
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    ads: adsWeb,
+    analytics: analyticsWeb,
+    console: consoleWeb,
+    crash: crashWeb,
+    device: deviceWeb,
+    locale: localeWeb,
+  };
+}
+
+let current: Platform | undefined;
+
+/** The services of the platform the app runs on, chosen once on first use. */
+export function platform(): Platform {
+  current ??= Capacitor.isNativePlatform() ? capacitorPlatform() : webPlatform();
+  return current;
+}
+
+/** Replaces the services (the tests install recording fakes here). */
+export function installPlatform(services: Platform): void {
+  current = services;
+}

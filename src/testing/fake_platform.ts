@@ -1,0 +1,192 @@
+import type { AdEvent, AdHandle, AdOptions, AdsPlatform, BannerOptions } from '../platform/ads/definitions';
+import type { AnalyticsPlatform } from '../platform/analytics/definitions';
+import type { ConsolePlatform } from '../platform/console/definitions';
+import type { CrashPlatform } from '../platform/crash/definitions';
+import type { DeviceKind, DevicePlatform } from '../platform/device/definitions';
+import type { LocalePlatform } from '../platform/locale/definitions';
+import type { Platform } from '../platform';
+import { Recorder } from './recorder';
+
+/** A recorded ad: its kind, options and a way for the test to send it events. */
+export interface FakeAd {
+  id: string;
+  kind: 'banner' | 'interstitial';
+  options: AdOptions;
+  disposed: boolean;
+  emit(event: AdEvent): void;
+}
+
+export class FakeAds implements AdsPlatform {
+  readonly made: FakeAd[] = [];
+  constructor(private readonly recorder: Recorder) {}
+
+  initialize(options: { appId: string }): Promise<void> {
+    this.recorder.record('ads', 'initialize', options);
+    return Promise.resolve();
+  }
+
+  createBanner(options: BannerOptions): AdHandle {
+    return this.make('banner', options);
+  }
+
+  createInterstitial(options: AdOptions): AdHandle {
+    return this.make('interstitial', options);
+  }
+
+  banners(): FakeAd[] {
+    return this.made.filter((a) => a.kind === 'banner');
+  }
+
+  interstitials(): FakeAd[] {
+    return this.made.filter((a) => a.kind === 'interstitial');
+  }
+
+  /** Ads made and not yet disposed. */
+  alive(kind?: FakeAd['kind']): FakeAd[] {
+    return this.made.filter((a) => !a.disposed && (kind === undefined || a.kind === kind));
+  }
+
+  private make(kind: FakeAd['kind'], options: AdOptions): AdHandle {
+    const id = `${kind}#${this.made.filter((a) => a.kind === kind).length + 1}`;
+    const ad: FakeAd = { id, kind, options, disposed: false, emit: (event) => options.listener(event) };
+    this.made.push(ad);
+    this.recorder.record('ads', `create${kind === 'banner' ? 'Banner' : 'Interstitial'}`, id);
+    const rec = this.recorder;
+    return {
+      load: () => (rec.record('ads', 'load', id), Promise.resolve(true)),
+      show: (opts) => (rec.record('ads', 'show', id, ...(opts ? [opts] : [])), Promise.resolve(true)),
+      dispose: () => {
+        ad.disposed = true;
+        rec.record('ads', 'dispose', id);
+        return Promise.resolve(true);
+      },
+    };
+  }
+}
+
+export class FakeAnalytics implements AnalyticsPlatform {
+  /** Set to make every call fail with this error. */
+  failWith: Error | undefined;
+  constructor(private readonly recorder: Recorder) {}
+
+  logEvent(options: { name: string; params?: Readonly<Record<string, string>> }): Promise<void> {
+    this.recorder.record('analytics', 'logEvent', options.name, options.params);
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+
+  setCurrentScreen(options: { screenName: string; screenClass?: string }): Promise<void> {
+    this.recorder.record('analytics', 'setCurrentScreen', options.screenName, options.screenClass);
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+
+  /** Logged events as [name, params]. */
+  events(): [string, Readonly<Record<string, string>> | undefined][] {
+    return this.recorder.of('analytics', 'logEvent').map((c) => [c.args[0] as string, c.args[1] as Record<string, string>]);
+  }
+
+  screens(): [string, string | undefined][] {
+    return this.recorder.of('analytics', 'setCurrentScreen').map((c) => [c.args[0] as string, c.args[1] as string | undefined]);
+  }
+}
+
+export class FakeConsole implements ConsolePlatform {
+  readonly lines: string[] = [];
+  readonly errors: string[] = [];
+  constructor(private readonly recorder: Recorder) {}
+
+  print(line: string): void {
+    this.lines.push(line);
+    this.recorder.record('console', 'print', line);
+  }
+
+  printError(line: string): void {
+    this.errors.push(line);
+    this.recorder.record('console', 'printError', line);
+  }
+}
+
+export class FakeCrash implements CrashPlatform {
+  readonly reports: { message: string; stack?: string }[] = [];
+  constructor(private readonly recorder: Recorder) {}
+
+  recordError(options: { message: string; stack?: string }): Promise<void> {
+    this.reports.push(options);
+    this.recorder.record('crash', 'recordError', options.message);
+    return Promise.resolve();
+  }
+}
+
+export class FakeDevice implements DevicePlatform {
+  deviceKind: DeviceKind = 'android';
+  native = false;
+  private backHandlers = new Set<() => void>();
+  constructor(private readonly recorder: Recorder) {}
+
+  kind(): DeviceKind {
+    return this.deviceKind;
+  }
+
+  isNative(): boolean {
+    return this.native;
+  }
+
+  addBackButtonListener(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+
+  /** Presses the Android hardware back button. */
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+
+  exitApp(): Promise<void> {
+    this.recorder.record('device', 'exitApp');
+    return Promise.resolve();
+  }
+}
+
+export class FakeLocale implements LocalePlatform {
+  languages: string[] = ['en-US'];
+  private handlers = new Set<() => void>();
+
+  preferredLanguages(): Promise<readonly string[]> {
+    return Promise.resolve([...this.languages]);
+  }
+
+  onChange(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  /** Changes the phone's language while the app runs. */
+  change(languages: string[]): void {
+    this.languages = languages;
+    for (const h of [...this.handlers]) h();
+  }
+}
+
+/** Recording fakes of every phone service, sharing one recorder. */
+export function createFakePlatform() {
+  const recorder = new Recorder();
+  const fakes = {
+    recorder,
+    ads: new FakeAds(recorder),
+    analytics: new FakeAnalytics(recorder),
+    console: new FakeConsole(recorder),
+    crash: new FakeCrash(recorder),
+    device: new FakeDevice(recorder),
+    locale: new FakeLocale(),
+  };
+  const services: Platform = {
+    ads: fakes.ads,
+    analytics: fakes.analytics,
+    console: fakes.console,
+    crash: fakes.crash,
+    device: fakes.device,
+    locale: fakes.locale,
+  };
+  return { ...fakes, services };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
