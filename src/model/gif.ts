@@ -31,3 +31,23 @@ function optionalText(json: Readonly<Record<string, unknown>>, key: string): str
   if (typeof value !== 'string') throw new TypeError(`GIF entry "${key}" is not a string: ${JSON.stringify(value)}`);
   return value;
 }
+
+/** The GIF catalogue asset. */
+export const gifCatalogueAsset = 'assets/data/json/gif_item.json';
+
+/** Decodes the catalogue text into its GIFs, in catalogue order; fails with the first error met. */
+export function parseGifCatalogue(text: string): Gif[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (e) {
+    throw new SyntaxError(`The GIF catalogue is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!Array.isArray(decoded)) throw new TypeError('The GIF catalogue is not a JSON array');
+  return decoded.map((element, i) => {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      throw new TypeError(`GIF catalogue element ${i} is not an object`);
+    }
+    return Gif.fromJson(element as Record<string, unknown>);
+  });
+}

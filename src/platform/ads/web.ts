@@ -1,0 +1,117 @@
+import type { AdEvent, AdHandle, AdOptions, AdsPlatform, BannerOptions } from './definitions';
+import './web.css';
+
+// The browser has no AdMob: these are visible, labelled test ads drawn by the app, so the places
+// where ads sit can be seen and every listener path runs. Events arrive asynchronously, as the
+// service's do.
+const LOAD_DELAY_MS = 150;
+
+const later = (fn: () => void, ms = 0) => window.setTimeout(fn, ms);
+
+function bannerElement(unitId: string): HTMLElement {
+  const el = document.createElement('aside');
+  el.className = 'test-ad-banner';
+  el.setAttribute('aria-label', 'Test ad banner');
+  el.innerHTML = '<span class="test-ad-badge">Test Ad</span><span class="test-ad-text">ZEV Emoticon · AdMob test banner</span>';
+  el.title = unitId;
+  return el;
+}
+
+export const adsWeb = {
+  initialize: async ({ appId }) => {
+    console.info(`[ads] test ads in the browser (app id ${appId})`);
+  },
+
+  createBanner: (options: BannerOptions): AdHandle => {
+    let loaded = false;
+    let wantShown: number | undefined;
+    let disposed = false;
+    let el: HTMLElement | undefined;
+    const emit = (event: AdEvent) => !disposed && options.listener(event);
+    const place = () => {
+      if (disposed || !loaded || wantShown === undefined) return;
+      el ??= bannerElement(options.adUnitId);
+      el.style.bottom = `${wantShown}px`;
+      if (!el.isConnected) document.body.append(el);
+    };
+    return {
+      load: async () => {
+        if (disposed) return false;
+        later(() => {
+          if (disposed) return;
+          loaded = true;
+          emit('loaded');
+          place();
+          later(() => emit('impression'));
+        }, LOAD_DELAY_MS);
+        return true;
+      },
+      show: async (show) => {
+        if (disposed) return false;
+        wantShown = show?.anchorOffset ?? 0;
+        place();
+        return true;
+      },
+      dispose: async () => {
+        disposed = true;
+        el?.remove();
+        return true;
+      },
+    };
+  },
+
+  createInterstitial: (options: AdOptions): AdHandle => {
+    let loaded = false;
+    let disposed = false;
+    let el: HTMLElement | undefined;
+    const emit = (event: AdEvent) => !disposed && options.listener(event);
+    const close = () => {
+      if (!el) return;
+      el.remove();
+      el = undefined;
+      emit('closed');
+    };
+    return {
+      load: async () => {
+        if (disposed) return false;
+        later(() => {
+          if (disposed) return;
+          loaded = true;
+          emit('loaded');
+        }, LOAD_DELAY_MS);
+        return true;
+      },
+      show: async () => {
+        // Like the service: an interstitial that has not loaded yet is not shown.
+        if (disposed || !loaded || el) return false;
+        el = document.createElement('div');
+        el.className = 'test-ad-interstitial';
+        el.setAttribute('role', 'dialog');
+        el.setAttribute('aria-modal', 'true');
+        el.setAttribute('aria-label', 'Test interstitial ad');
+        el.innerHTML =
+          '<div class="test-ad-interstitial-card"><span class="test-ad-badge">Test Ad</span>' +
+          '<p class="test-ad-interstitial-title">ZEV Emoticon</p><p class="test-ad-text">AdMob test interstitial</p></div>';
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'test-ad-close';
+        button.setAttribute('aria-label', 'Close ad');
+        button.textContent = '✕';
+        button.addEventListener('click', close);
+        el.append(button);
+        document.body.append(el);
+        later(() => {
+          emit('opened');
+          emit('impression');
+        });
+        return true;
+      },
+      dispose: async () => {
+        disposed = true;
+        el?.remove();
+        el = undefined;
+        return true;
+      },
+    };
+  },
+} satisfies AdsPlatform;

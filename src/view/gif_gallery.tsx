@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
+import { FA } from '../analytics/FA';
+import { reportUiError } from '../crash/crash_reporting';
+import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import { assetUrl, loadAssetText } from '../utils/assets';
+import { GifDetailPage } from './gif_detail_page';
+import { usePageController } from './lifecycle';
+import { Loadable, useLoad } from './widgets/loadable';
+import { MasonryGrid } from './widgets/masonry';
+import { BannerStrip } from './widgets/banner_strip';
+import './gif_gallery.css';
+
+/** Loads the GIF catalogue from the app's assets. */
+export async function readJson(): Promise<Gif[]> {
+  return parseGifCatalogue(await loadAssetText(gifCatalogueAsset));
+}
+
+class _GifGalleryState {
+  bannerAd: BannerAd | undefined;
+
+  setUp(): void {
+    this.showNewBanner();
+  }
+
+  /** A tap on a GIF: a fresh banner replaces the old one while the detail page opens. */
+  openGif(gif: Gif, navigator: Navigator): void {
+    if (this.bannerAd) {
+      void this.bannerAd.dispose().catch(() => false);
+      this.bannerAd = undefined;
+    }
+    void FA.instance.sendClickGifDetailPage('click_gif_page', gif.name ?? '').catch(() => {});
+    void navigator.push({ name: 'GifDetailPage', build: () => <GifDetailPage gif={gif} /> });
+    if (!this.bannerAd) this.showNewBanner();
+  }
+
+  dispose(): void {
+    void this.bannerAd?.dispose().catch(() => false);
+  }
+
+  private showNewBanner(): void {
+    this.bannerAd = new Ads().createBannerAd();
+    loadAndShowBanner(this.bannerAd);
+  }
+}
+
+/** The GIF tab: the catalogue as a masonry grid, with a banner over the strip below it. */
+export function GifGallery() {
+  const state = usePageController(() => new _GifGalleryState());
+  const navigator = useNavigator();
+  const gifs = useLoad(readJson);
+  return (
+    <div className="gif-gallery">
+      <Loadable load={gifs}>{(list) => <GalleryGrid gifs={list} onOpen={(gif) => state.openGif(gif, navigator)} />}</Loadable>
+      <BannerStrip />
+    </div>
+  );
+}
+
+function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif) => void }) {
+  const renderCard = useCallback(
+    (index: number) => {
+      const gif = gifs[index % gifs.length];
+      return <GifCard gif={gif} onOpen={onOpen} />;
+    },
+    [gifs, onOpen],
+  );
+  return <MasonryGrid count={gifs.length} renderCard={renderCard} label="GIF emoticons" />;
+}
+
+function GifCard({ gif, onOpen }: { gif: Gif; onOpen: (gif: Gif) => void }) {
+  const [broken, setBroken] = useState(false);
+  useEffect(() => setBroken(false), [gif]);
+  return (
+    <button type="button" className="gif-card" onClick={() => onOpen(gif)} aria-label={broken ? gif.name : undefined}>
+      {gif.url && !broken && (
+        <img
+          className="gif-card-image"
+          src={assetUrl(gif.url)}
+          alt={gif.name ?? ''}
+          width={240}
+          height={240}
+          decoding="async"
+          onError={() => {
+            setBroken(true);
+            reportUiError(new Error(`Unable to load asset: "${gif.url}"`));
+          }}
+        />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { GifGallery } from './gif_gallery';
+import { PhotoGallery } from './photo_gallery';
+import { VideoListPage } from './video_list_page';
+import { Icon, type IconName } from './widgets/icons';
+import { SnackBarHost } from './widgets/snack_bar';
+import './home_page.css';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  page: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'GIF', icon: 'gif', page: () => <GifGallery /> },
+  { label: 'VIDEO', icon: 'videoLibrary', page: () => <VideoListPage /> },
+  { label: 'Photo', icon: 'photo', page: () => <PhotoGallery /> },
+];
+
+/** The home page's state: only the tab shown exists; the others are made anew when chosen. */
+export function HomePage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  return (
+    <div className="home-page">
+      <SnackBarHost bottomOffset={56}>
+        <div className="home-page-body" key={currentIndex}>
+          {tabs[currentIndex].page()}
+        </div>
+        {buildBottomNavigationBar(currentIndex, setCurrentIndex)}
+      </SnackBarHost>
+    </div>
+  );
+}
+
+/** The shifting bar: only the selected item shows its label. */
+function buildBottomNavigationBar(currentIndex: number, onTap: (index: number) => void) {
+  return (
+    <nav className="home-bottom-bar" aria-label="Collections">
+      <div role="tablist" className="home-bottom-bar-items">
+        {tabs.map((tab, i) => {
+          const selected = i === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`home-bottom-bar-item${selected ? ' selected' : ''}`}
+              onClick={() => onTap(i)}
+            >
+              <Icon name={tab.icon} />
+              <span className="home-bottom-bar-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import './loadable.css';
+
+export type Load<T> =
+  | { state: 'running'; data?: T }
+  | { state: 'failed'; error: unknown; data?: T }
+  | { state: 'done'; data: T };
+
+/** Runs `load` when the page is made; a page built again keeps its data until a new load ends. */
+export function useLoad<T>(load: () => Promise<T>): Load<T> {
+  const [result, setResult] = useState<Load<T>>({ state: 'running' });
+  useEffect(() => {
+    let alive = true;
+    setResult((r) => ({ state: 'running', data: r.data }));
+    load().then(
+      (data) => alive && setResult({ state: 'done', data }),
+      (error: unknown) => alive && setResult((r) => ({ state: 'failed', error, data: r.data })),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  return result;
+}
+
+/** The error's own text, as it is shown in place of the content. */
+export const errorText = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** Running: a progress indicator; failed: the error's text; done: the content. */
+export function Loadable<T>({ load, children }: { load: Load<T>; children: (data: T) => ReactNode }) {
+  if (load.state === 'failed') {
+    return (
+      <div className="loadable-area">
+        <p className="loadable-error" role="alert">
+          {errorText(load.error)}
+        </p>
+      </div>
+    );
+  }
+  if (load.data !== undefined) return <>{children(load.data)}</>;
+  return (
+    <div className="loadable-area">
+      <div className="loadable-progress" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}

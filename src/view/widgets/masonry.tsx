@@ -1,0 +1,155 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import './masonry.css';
+
+/** Where one card of the grid sits, in pixels from the grid's top-left corner. */
+export interface MasonryCell {
+  index: number;
+  lane: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface MasonryLayout {
+  cells: MasonryCell[];
+  /** Cards of each lane in top-to-bottom order (indexes into `cells`). */
+  lanes: number[][];
+  height: number;
+}
+
+export interface MasonryOptions {
+  /** Columns of the grid; a cell is as tall as a column is wide. */
+  columns: number;
+  /** Columns every card spans; the grid has columns / span lanes. */
+  span: number;
+  /** Space between columns and between rows. */
+  gap: number;
+  /** Height of the card at an index, in cells. */
+  cellsHigh: (index: number) => number;
+}
+
+/** The galleries' grid: 4 columns, cards 2 wide, even cards 2 cells high and odd ones 3. */
+export const galleryGrid: MasonryOptions = {
+  columns: 4,
+  span: 2,
+  gap: 4,
+  cellsHigh: (index) => (index % 2 === 0 ? 2 : 3),
+};
+
+/**
+ * Places `count` cards in order, each under the lane that currently ends highest, the leftmost on
+ * a tie. Library lanes break ties by the lane whose last card has the lower index, which is not
+ * this rule, so the placement is ours.
+ */
+export function placeMasonry(count: number, width: number, options: MasonryOptions = galleryGrid): MasonryLayout {
+  const { columns, span, gap, cellsHigh } = options;
+  const laneCount = Math.max(1, Math.floor(columns / span));
+  const column = Math.max(0, (width - (columns - 1) * gap) / columns);
+  const cardWidth = span * column + (span - 1) * gap;
+  const bottoms = new Array<number>(laneCount).fill(0);
+  const used = new Array<boolean>(laneCount).fill(false);
+  const lanes: number[][] = Array.from({ length: laneCount }, () => []);
+  const cells: MasonryCell[] = [];
+  for (let index = 0; index < count; index++) {
+    let lane = 0;
+    for (let l = 1; l < laneCount; l++) if (bottoms[l] < bottoms[lane]) lane = l;
+    const rows = cellsHigh(index);
+    const height = rows * column + (rows - 1) * gap;
+    const top = used[lane] ? bottoms[lane] + gap : 0;
+    cells.push({ index, lane, top, left: lane * (cardWidth + gap), width: cardWidth, height });
+    lanes[lane].push(index);
+    bottoms[lane] = top + height;
+    used[lane] = true;
+  }
+  return { cells, lanes, height: Math.max(0, ...bottoms) };
+}
+
+/** Indexes of the cards that overlap [from, to], found lane by lane with a binary search. */
+export function visibleCells(layout: MasonryLayout, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (const lane of layout.lanes) {
+    let lo = 0;
+    let hi = lane.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const c = layout.cells[lane[mid]];
+      if (c.top + c.height < from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < lane.length && layout.cells[lane[i]].top <= to; i++) out.push(lane[i]);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+interface MasonryGridProps {
+  count: number;
+  renderCard: (index: number) => ReactNode;
+  /** Accessible name of the grid. */
+  label: string;
+  options?: MasonryOptions;
+  /** Pixels above and below the visible part in which cards are made ahead of time. */
+  overscan?: number;
+  padding?: number;
+}
+
+/**
+ * A vertically scrolling masonry grid that makes only the cards in (or near) view, so a long
+ * catalogue costs only what the screen shows.
+ */
+export function MasonryGrid({ count, renderCard, label, options = galleryGrid, overscan = 400, padding = 4 }: MasonryGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setScrollTop(el.scrollTop);
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const layout = useMemo(() => placeMasonry(count, Math.max(0, size.width - 2 * padding), options), [count, size.width, padding, options]);
+  const shown = size.width > 0 ? visibleCells(layout, scrollTop - padding - overscan, scrollTop + size.height + overscan) : [];
+
+  return (
+    <div ref={scroller} className="masonry-scroller" role="list" aria-label={label}>
+      <div className="masonry-content" style={{ height: layout.height + 2 * padding }}>
+        {shown.map((i) => {
+          const c = layout.cells[i];
+          return (
+            <div
+              key={i}
+              role="listitem"
+              className="masonry-cell"
+              style={{ transform: `translate(${c.left + padding}px, ${c.top + padding}px)`, width: c.width, height: c.height }}
+            >
+              {renderCard(i)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
