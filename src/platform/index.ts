@@ -5,6 +5,8 @@ import type { ConsolePlatform } from './console/definitions';
 import type { CrashPlatform } from './crash/definitions';
 import type { DevicePlatform } from './device/definitions';
 import type { LocalePlatform } from './locale/definitions';
+import type { ImageBridgePlatform } from './image_bridge/definitions';
+import type { PermissionPlatform } from './permission/definitions';
 import { adsCapacitor } from './ads/capacitor';
 import { adsWeb } from './ads/web';
 import { analyticsCapacitor } from './analytics/capacitor';
@@ -16,6 +18,10 @@ import { deviceCapacitor } from './device/capacitor';
 import { deviceWeb } from './device/web';
 import { localeCapacitor } from './locale/capacitor';
 import { localeWeb } from './locale/web';
+import { imageBridgeCapacitor } from './image_bridge/capacitor';
+import { imageBridgeWeb } from './image_bridge/web';
+import { permissionCapacitor } from './permission/capacitor';
+import { permissionWeb } from './permission/web';
 
 /** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
 export interface Platform {
@@ -25,6 +31,8 @@ export interface Platform {
   crash: CrashPlatform;
   device: DevicePlatform;
   locale: LocalePlatform;
+  imageBridge: ImageBridgePlatform;
+  permission: PermissionPlatform;
 }
 
 function capacitorPlatform(): Platform {
@@ -35,6 +43,8 @@ function capacitorPlatform(): Platform {
     crash: crashCapacitor,
     device: deviceCapacitor,
     locale: localeCapacitor,
+    imageBridge: imageBridgeCapacitor,
+    permission: permissionCapacitor,
   };
 }
 
@@ -46,6 +56,8 @@ function webPlatform(): Platform {
     crash: crashWeb,
     device: deviceWeb,
     locale: localeWeb,
+    imageBridge: imageBridgeWeb,
+    permission: permissionWeb,
   };
 }
 

@@ -4,6 +4,19 @@ import type { ConsolePlatform } from '../platform/console/definitions';
 import type { CrashPlatform } from '../platform/crash/definitions';
 import type { DeviceKind, DevicePlatform } from '../platform/device/definitions';
 import type { LocalePlatform } from '../platform/locale/definitions';
+import {
+  checkAssetPath,
+  type ImageBridgePlatform,
+  type SaveImageOptions,
+  type ShareImageOptions,
+} from '../platform/image_bridge/definitions';
+import type {
+  PermissionGroup,
+  PermissionPlatform,
+  PermissionRequestResult,
+  PermissionStatus,
+  ServiceStatus,
+} from '../platform/permission/definitions';
 import type { Platform } from '../platform';
 import { Recorder } from './recorder';
 
@@ -166,6 +179,95 @@ export class FakeLocale implements LocalePlatform {
   }
 }
 
+/** The app's native image bridge. Refuses bad asset paths as the real one does. */
+export class FakeImageBridge implements ImageBridgePlatform {
+  /** Set to make every call of that method fail with this error. */
+  saveImageError: Error | undefined;
+  shareImageError: Error | undefined;
+  setWallpaperError: Error | undefined;
+  saveBitmapFileError: Error | undefined;
+  /** What "setWallpaper" answers. */
+  wallpaperAnswer = true;
+  /** What "saveBitmapFile" answers. */
+  bitmapPath = 'image_bridge/fake-bitmap.jpg';
+  constructor(private readonly recorder: Recorder) {}
+
+  async saveImage(options: SaveImageOptions): Promise<void> {
+    this.recorder.record('imageBridge', 'saveImage', { ...options });
+    checkAssetPath(options.url);
+    if (this.saveImageError) throw this.saveImageError;
+  }
+
+  async shareImage(options: ShareImageOptions): Promise<void> {
+    this.recorder.record('imageBridge', 'shareImage', { ...options });
+    checkAssetPath(options.url);
+    if (this.shareImageError) throw this.shareImageError;
+  }
+
+  async setWallpaper(image: Uint8Array): Promise<boolean> {
+    this.recorder.record('imageBridge', 'setWallpaper', image.length);
+    if (this.setWallpaperError) throw this.setWallpaperError;
+    return this.wallpaperAnswer;
+  }
+
+  async saveBitmapFile(image: Uint8Array): Promise<string> {
+    this.recorder.record('imageBridge', 'saveBitmapFile', image.length);
+    if (this.saveBitmapFileError) throw this.saveBitmapFileError;
+    return this.bitmapPath;
+  }
+
+  /** The options of every "saveImage" / "shareImage" call, in order. */
+  calls(method: 'saveImage' | 'shareImage'): SaveImageOptions[] {
+    return this.recorder.of('imageBridge', method).map((c) => c.args[0] as SaveImageOptions);
+  }
+}
+
+/** Runtime permissions: set the status, the user's answer in the dialog, or a service failure. */
+export class FakePermission implements PermissionPlatform {
+  statusAnswer: PermissionStatus = 'granted';
+  serviceAnswer: ServiceStatus = 'notApplicable';
+  /** What the user answers in the dialog shown when a denied group is requested. */
+  dialogAnswer: PermissionStatus = 'granted';
+  /** Set to make every call fail, like a broken permission service. */
+  failWith: Error | undefined;
+  private gate: Promise<void> | undefined;
+  constructor(private readonly recorder: Recorder) {}
+
+  /** Holds every answer until the returned release is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
+  async status(group: PermissionGroup): Promise<PermissionStatus> {
+    this.recorder.record('permission', 'status', group);
+    await this.answer();
+    return this.statusAnswer;
+  }
+
+  async serviceStatus(group: PermissionGroup): Promise<ServiceStatus> {
+    this.recorder.record('permission', 'serviceStatus', group);
+    await this.answer();
+    return this.serviceAnswer;
+  }
+
+  async request(groups: readonly PermissionGroup[]): Promise<PermissionRequestResult> {
+    this.recorder.record('permission', 'request', [...groups]);
+    await this.answer();
+    if (this.statusAnswer === 'denied') this.statusAnswer = this.dialogAnswer;
+    return Object.fromEntries(groups.map((g) => [g, this.statusAnswer]));
+  }
+
+  private async answer(): Promise<void> {
+    await this.gate;
+    if (this.failWith) throw this.failWith;
+  }
+}
+
 /** Recording fakes of every phone service, sharing one recorder. */
 export function createFakePlatform() {
   const recorder = new Recorder();
@@ -177,6 +279,8 @@ export function createFakePlatform() {
     crash: new FakeCrash(recorder),
     device: new FakeDevice(recorder),
     locale: new FakeLocale(),
+    imageBridge: new FakeImageBridge(recorder),
+    permission: new FakePermission(recorder),
   };
   const services: Platform = {
     ads: fakes.ads,
@@ -185,6 +289,8 @@ export function createFakePlatform() {
     crash: fakes.crash,
     device: fakes.device,
     locale: fakes.locale,
+    imageBridge: fakes.imageBridge,
+    permission: fakes.permission,
   };
   return { ...fakes, services };
 }
