@@ -7,6 +7,8 @@ import type { DevicePlatform } from './device/definitions';
 import type { LocalePlatform } from './locale/definitions';
 import type { ImageBridgePlatform } from './image_bridge/definitions';
 import type { PermissionPlatform } from './permission/definitions';
+import type { PreferencesPlatform } from './preferences/definitions';
+import type { SqlitePlatform } from './sqlite/definitions';
 import { adsCapacitor } from './ads/capacitor';
 import { adsWeb } from './ads/web';
 import { analyticsCapacitor } from './analytics/capacitor';
@@ -22,6 +24,10 @@ import { imageBridgeCapacitor } from './image_bridge/capacitor';
 import { imageBridgeWeb } from './image_bridge/web';
 import { permissionCapacitor } from './permission/capacitor';
 import { permissionWeb } from './permission/web';
+import { preferencesCapacitor } from './preferences/capacitor';
+import { preferencesWeb } from './preferences/web';
+import { sqliteCapacitor } from './sqlite/capacitor';
+import { sqliteWeb } from './sqlite/web';
 
 /** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
 export interface Platform {
@@ -33,6 +39,8 @@ export interface Platform {
   locale: LocalePlatform;
   imageBridge: ImageBridgePlatform;
   permission: PermissionPlatform;
+  preferences: PreferencesPlatform;
+  sqlite: SqlitePlatform;
 }
 
 function capacitorPlatform(): Platform {
@@ -45,6 +53,8 @@ function capacitorPlatform(): Platform {
     locale: localeCapacitor,
     imageBridge: imageBridgeCapacitor,
     permission: permissionCapacitor,
+    preferences: preferencesCapacitor,
+    sqlite: sqliteCapacitor,
   };
 }
 
@@ -58,6 +68,8 @@ function webPlatform(): Platform {
     locale: localeWeb,
     imageBridge: imageBridgeWeb,
     permission: permissionWeb,
+    preferences: preferencesWeb,
+    sqlite: sqliteWeb,
   };
 }
 

@@ -19,6 +19,7 @@ import type {
 } from '../platform/permission/definitions';
 import type { Platform } from '../platform';
 import { Recorder } from './recorder';
+import { FakePreferences, FakeSqlite } from './fake_storage';
 
 /** A recorded ad: its kind, options and a way for the test to send it events. */
 export interface FakeAd {
@@ -281,6 +282,8 @@ export function createFakePlatform() {
     locale: new FakeLocale(),
     imageBridge: new FakeImageBridge(recorder),
     permission: new FakePermission(recorder),
+    preferences: new FakePreferences(recorder),
+    sqlite: new FakeSqlite(recorder),
   };
   const services: Platform = {
     ads: fakes.ads,
@@ -291,6 +294,8 @@ export function createFakePlatform() {
     locale: fakes.locale,
     imageBridge: fakes.imageBridge,
     permission: fakes.permission,
+    preferences: fakes.preferences,
+    sqlite: fakes.sqlite,
   };
   return { ...fakes, services };
 }

@@ -1,0 +1,64 @@
+/** A value SQLite stores: text, a number, a blob, or NULL. */
+export type SqlValue = string | number | Uint8Array | null;
+
+/** One result row: column name to value, in the order the query gives the columns. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/**
+ * The app's own small facade over SQLite: open a file at a schema version, run queries, run
+ * statements inside a transaction, close. The SQL itself is the caller's. Every implementation
+ * runs the operations of one database one at a time, in the order they were issued.
+ */
+export interface SqlitePlatform {
+  /** The app's documents directory, where its database files live. */
+  documentsDirectory(): Promise<string>;
+  /** A path inside `directory` (the platform's separator is "/" on every target). */
+  join(directory: string, fileName: string): string;
+  /**
+   * Opens (creating when missing) the database file at `path`. A file without a schema yet
+   * (version 0) gets `onCreate` inside one transaction and then `version`; a file at another
+   * version than `version` is refused, since the app has no upgrade step.
+   */
+  openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+}
+
+/** Where the database is and which schema the app expects. */
+export interface SqliteOpenOptions {
+  /** Full path of the database file. */
+  path: string;
+  /** The schema version the app expects; at least 1. */
+  version: number;
+  /** Builds the schema of a new file; completes when its statements have run. */
+  onCreate(db: SqliteStatements, version: number): Promise<void>;
+}
+
+/** What a statement changed. */
+export interface SqliteChanges {
+  /** Rows inserted, updated or deleted by the statement. */
+  changes: number;
+  /** The rowid of the last row inserted on this connection. */
+  lastInsertRowId: number;
+}
+
+/** Statements inside a transaction (or the creation step), which runs them in order. */
+export interface SqliteStatements {
+  /** Runs one statement that returns no rows, values bound to its "?" placeholders. */
+  execute(sql: string, values?: readonly SqlValue[]): Promise<SqliteChanges>;
+  /** Runs a query, values bound to its "?" placeholders. */
+  rawQuery(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** An open database. */
+export interface SqliteDatabase {
+  /** The file it was opened from. */
+  readonly path: string;
+  /** Runs a read, values bound to its "?" placeholders; waits for transactions issued before it. */
+  rawQuery(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `action` in one transaction: committed when it completes, rolled back when it fails.
+   * Completes after the commit, with the data safely in the file.
+   */
+  transaction<T>(action: (txn: SqliteStatements) => Promise<T>): Promise<T>;
+  /** Closes the database once the operations issued before have run; closing twice is harmless. */
+  close(): Promise<void>;
+}

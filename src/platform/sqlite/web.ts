@@ -1,0 +1,110 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type { SqlitePlatform } from './definitions';
+import { createSqlJsPlatform, type DatabaseFileStore } from './sqljs';
+
+export function loadSqlJsWeb(): Promise<SqlJsStatic> {
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+/** The browser's documents directory: the root of the origin-private file system. */
+export const webDocumentsDirectory = '/';
+
+const pathParts = (path: string): string[] => {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.length === 0) throw new Error(`"${path}" names no file`);
+  return parts;
+};
+
+async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = pathParts(path);
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part, { create });
+  return directory.getFileHandle(parts[parts.length - 1], { create });
+}
+
+/**
+ * The origin-private file system. A writable stream writes to a swap file that replaces the file
+ * only when the stream is closed, so a tab closed mid-write leaves the old file whole.
+ */
+export const opfsFileStore: DatabaseFileStore = {
+  async read(path) {
+    try {
+      const file = await (await opfsFile(path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return undefined;
+      throw e;
+    }
+  },
+  async write(path, bytes) {
+    const writable = await (await opfsFile(path, true)).createWritable({ keepExistingData: false });
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+  },
+};
+
+const idbName = 'zev-documents';
+const idbFiles = 'files';
+
+function openIdb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(idbName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(idbFiles);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab of the app'));
+  });
+}
+
+async function idbRun<T>(mode: IDBTransactionMode, work: (files: IDBObjectStore) => IDBRequest): Promise<T> {
+  const db = await openIdb();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(idbFiles, mode);
+      const request = work(transaction.objectStore(idbFiles));
+      // Resolve on the transaction's completion: only then is a write durable.
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB transaction failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction was aborted'));
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** IndexedDB, for browsers without writable streams in the origin-private file system. */
+export const indexedDbFileStore: DatabaseFileStore = {
+  async read(path) {
+    const value = await idbRun<unknown>('readonly', (files) => files.get(path));
+    return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+  },
+  async write(path, bytes) {
+    await idbRun('readwrite', (files) => files.put(bytes, path));
+  },
+};
+
+const hasOpfsWritable = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  typeof navigator.storage?.getDirectory === 'function' &&
+  typeof FileSystemFileHandle !== 'undefined' &&
+  'createWritable' in FileSystemFileHandle.prototype;
+
+/** The file store this browser offers, decided by its features so it stays the same across launches. */
+export function browserFileStore(): DatabaseFileStore {
+  return hasOpfsWritable() ? opfsFileStore : indexedDbFileStore;
+}
+
+export const sqliteWeb = createSqlJsPlatform({
+  loadSqlJs: loadSqlJsWeb,
+  store: {
+    read: (path) => browserFileStore().read(path),
+    write: (path, bytes) => browserFileStore().write(path, bytes),
+  },
+  documentsDirectory: async () => webDocumentsDirectory,
+}) satisfies SqlitePlatform;
