@@ -1,6 +1,7 @@
+import './tools/test/node_polyfills.mjs';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 import { chromiumArgs } from './tools/chromium/find-chromium.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { Analytics, FA } from './analytics/FA';
 import { InitialPage } from './initial_page';
@@ -20,7 +20,7 @@ const observer = classWide(() => new AnalyticsRouteObserver(Home.analytics));
 const delegate = classWide(() => new AppLocalizationDelegate());
 
 /** Every named route of the app and the page it builds. */
-export const routes: Readonly<Record<RouteName, () => React.ReactNode>> = {
+export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': () => <HomePage />,
   '/gif': () => <GifGallery />,
   '/gif-detail': () => <GifDetailPage />,

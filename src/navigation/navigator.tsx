@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -80,6 +79,9 @@ export function useIsTopPage(): boolean {
 }
 const TopContext = createContext(true);
 
+let nextEntryKey = 0;
+const makeEntry = (route: PageRoute, popped: () => void = () => {}): Entry => ({ key: nextEntryKey++, route, willPop: new Set(), popped });
+
 interface NavigatorHostProps {
   /** The first page, under the initial route name "/". */
   home: () => ReactNode;
@@ -102,10 +104,6 @@ const depthOf = (state: unknown): number | undefined =>
     : undefined;
 
 export function NavigatorHost({ home, routes, observers, useBrowserHistory = true, initialPath }: NavigatorHostProps) {
-  const nextKey = useRef(0);
-  const makeEntry = useCallback((route: PageRoute, popped: () => void = () => {}): Entry => {
-    return { key: nextKey.current++, route, willPop: new Set(), popped };
-  }, []);
   const [stack, setStack] = useState<Entry[]>(() => [makeEntry({ name: initialRouteName, build: home })]);
   const stackRef = useRef(stack);
   const observersRef = useRef(observers);
@@ -144,7 +142,8 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
       return !top || [...top.willPop].every((ask) => ask());
     };
 
-    let poppingByCode = 0;
+    // History steps back that our own pop() asked for (no page is asked about those).
+    const pending = { popsByCode: 0 };
 
     const navigator: Navigator & { onHistoryBack(toDepth: number): void } = {
       push: applyPush,
@@ -155,7 +154,7 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
       pop: () => {
         if (stackRef.current.length <= 1) return;
         if (useBrowserHistory) {
-          poppingByCode += 1;
+          pending.popsByCode += 1;
           window.history.back();
         } else {
           applyPop();
@@ -174,8 +173,8 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
       // The browser moved back in its history: the system back action, or our own pop().
       onHistoryBack: (toDepth) => {
         while (stackRef.current.length - 1 > toDepth) {
-          if (poppingByCode > 0) {
-            poppingByCode -= 1;
+          if (pending.popsByCode > 0) {
+            pending.popsByCode -= 1;
           } else if (!topAllowsPop()) {
             // The page kept itself: put its history entry back.
             window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', window.location.pathname);
@@ -186,7 +185,7 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
       },
     };
     return navigator;
-  }, [makeEntry, useBrowserHistory]);
+  }, [useBrowserHistory]);
 
   // The first page is reported under "/" at launch; a named route in the address opens above it.
   const started = useRef(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
@@ -62,7 +62,7 @@ function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif
   const renderCard = useCallback(
     (index: number) => {
       const gif = gifs[index % gifs.length];
-      return <GifCard gif={gif} onOpen={onOpen} />;
+      return <GifCard key={index} gif={gif} onOpen={onOpen} />;
     },
     [gifs, onOpen],
   );
@@ -71,7 +71,6 @@ function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif
 
 function GifCard({ gif, onOpen }: { gif: Gif; onOpen: (gif: Gif) => void }) {
   const [broken, setBroken] = useState(false);
-  useEffect(() => setBroken(false), [gif]);
   return (
     <button type="button" className="gif-card" onClick={() => onOpen(gif)} aria-label={broken ? gif.name : undefined}>
       {gif.url && !broken && (

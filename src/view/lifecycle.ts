@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** A page's state object: set-up once when the page is made, dispose once when it goes for good. */
 export interface PageController {
@@ -12,22 +12,24 @@ export interface PageController {
  * subtree); the dispose is deferred a turn so such a remount does not dispose a live page.
  */
 export function usePageController<T extends PageController>(make: () => T): T {
-  const [state] = useState(() => ({ controller: make(), setUp: false, disposed: false, mounted: 0 }));
+  const [controller] = useState(make);
+  const life = useRef({ setUp: false, disposed: false, mounted: 0 });
   useEffect(() => {
+    const state = life.current;
     state.mounted += 1;
     if (!state.setUp) {
       state.setUp = true;
-      state.controller.setUp?.();
+      controller.setUp?.();
     }
     return () => {
       state.mounted -= 1;
       queueMicrotask(() => {
         if (state.mounted === 0 && !state.disposed) {
           state.disposed = true;
-          state.controller.dispose?.();
+          controller.dispose?.();
         }
       });
     };
-  }, [state]);
-  return state.controller;
+  }, [controller]);
+  return controller;
 }

@@ -16,7 +16,7 @@ const steps = [
   ['lint', ['eslint', '.']],
   ['unit tests (Node)', ['vitest', 'run', '--project', 'node']],
   ['component tests (Chromium)', ['vitest', 'run', '--project', 'browser']],
-  ['production build', ['vite', 'build']],
+  ['production build for the journeys', ['vite', 'build', '--mode', 'e2e']],
   ['journeys (Chromium, phone viewport)', ['playwright', 'test']],
 ];
 

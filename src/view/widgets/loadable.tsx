@@ -6,12 +6,11 @@ export type Load<T> =
   | { state: 'failed'; error: unknown; data?: T }
   | { state: 'done'; data: T };
 
-/** Runs `load` when the page is made; a page built again keeps its data until a new load ends. */
+/** Runs `load` when the page is made (and again if `load` changes, keeping the data until it ends). */
 export function useLoad<T>(load: () => Promise<T>): Load<T> {
   const [result, setResult] = useState<Load<T>>({ state: 'running' });
   useEffect(() => {
     let alive = true;
-    setResult((r) => ({ state: 'running', data: r.data }));
     load().then(
       (data) => alive && setResult({ state: 'done', data }),
       (error: unknown) => alive && setResult((r) => ({ state: 'failed', error, data: r.data })),

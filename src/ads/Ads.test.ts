@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { fakes } from '../testing/setup';
+import { Ads } from './Ads';
+
+describe('Ads', () => {
+  it('makes banners and interstitials with the same targeting', () => {
+    new Ads().createBannerAd();
+    new Ads().createInterstialAd(1);
+    const [banner, interstitial] = fakes().ads.made;
+    expect(banner.options.targeting).toEqual({ keywords: ['zev', 'gif'], contentUrl: 'https://www.example.com', childDirected: false, testDevices: [] });
+    expect(interstitial.options.targeting).toBe(banner.options.targeting);
+    expect(banner.options.adUnitId).toBe(Ads.bannerUnitId);
+    expect(interstitial.options.adUnitId).toBe(Ads.interstitialAdIds[0]);
+    expect(fakes().recorder.names('ads')).toEqual(['ads.createBanner', 'ads.createInterstitial']);
+  });
+
+  it.each([-1, 2, 0.5])('refuses interstitial index %s', (index) => {
+    expect(() => new Ads().createInterstialAd(index)).toThrow(RangeError);
+  });
+
+  it('prepare loads without showing and replaces the last interstitial, disposing nothing', () => {
+    const first = new Ads().prepare(0);
+    const second = new Ads().prepare(0);
+    expect(Ads.interstitialAd).toBe(second);
+    expect(second).not.toBe(first);
+    expect(fakes().recorder.names('ads')).toEqual(['ads.createInterstitial', 'ads.load', 'ads.createInterstitial', 'ads.load']);
+    expect(fakes().ads.alive('interstitial')).toHaveLength(2);
+  });
+
+  it('prints banner events and never logs them', () => {
+    new Ads().createBannerAd();
+    fakes().ads.made[0].emit('loaded');
+    expect(fakes().console.lines).toEqual(['BannerAd event is AdEvent.loaded']);
+    expect(fakes().analytics.events()).toEqual([]);
+  });
+
+  it.each([
+    ['loaded', ['Interstital event is AdEvent.loaded', 'Interstital event is loaded'], [['ad_event', { ad_event: 'loaded' }]]],
+    ['failedToLoad', ['Interstital event is AdEvent.failedToLoad', 'Interstital event is failed to load'], [['ad_event', { ad_event: 'failedToLoad' }]]],
+    ['clicked', ['Interstital event is AdEvent.clicked', 'Interstital event is failed to clicked'], []],
+    ['impression', ['Interstital event is AdEvent.impression', 'Interstital event is failed to impression'], []],
+    ['closed', ['Interstital event is AdEvent.closed'], []],
+  ] as const)('interstitial event %s', (event, lines, events) => {
+    new Ads().createInterstialAd(0);
+    fakes().ads.made[0].emit(event);
+    expect(fakes().console.lines).toEqual(lines);
+    expect(fakes().analytics.events()).toEqual(events);
+  });
+});

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { fakes } from '../testing/setup';
+import { renderPage, serveAssets } from '../testing/render';
+import { GifGallery } from './gif_gallery';
+import { HomePage } from './home_page';
+
+const catalogue = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({ id: i, name: `gif${i}`, url: 'favicon.svg', tag: { en: `e${i}`, ko: `k${i}` } })),
+  );
+
+let unserve: () => void = () => {};
+afterEach(() => unserve());
+
+describe('GIF gallery', () => {
+  it('shows a card per GIF with the GIF name as alt text, two halves of the masonry', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(5) });
+    renderPage(() => <GifGallery />);
+    await expect.element(page.getByRole('button', { name: 'gif4' })).toBeVisible();
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await page.getByRole('button', { name: `gif${i}` }).element()).closest('[role=listitem]')!.getBoundingClientRect()));
+    expect(boxes[0].left).toBe(boxes[2].left);
+    expect(boxes[1].left).toBeGreaterThan(boxes[0].left);
+    expect(boxes[1].height).toBeGreaterThan(boxes[0].height);
+  });
+
+  it('on a tap: disposes the banner, logs the click, opens the detail page, then shows a new banner', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(3) });
+    renderPage(() => <GifGallery />);
+    await page.getByRole('button', { name: 'gif1' }).click();
+    const r = fakes().recorder;
+    expect(r.names('ads', 'analytics')).toEqual([
+      'ads.createBanner', 'ads.load', 'ads.show',
+      'ads.dispose',
+      'analytics.logEvent',
+      'ads.createBanner', 'ads.load', 'ads.show',
+    ]);
+    expect(r.of('ads', 'dispose')[0].args).toEqual(['banner#1']);
+    expect(r.of('ads', 'show')[0].args).toEqual(['banner#1', { anchorOffset: 60 }]);
+    expect(fakes().analytics.events()).toEqual([['click_gif_page', { click_gif_page: 'gif1' }]]);
+    await expect.element(page.getByRole('img', { name: 'gif1' }).last()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a missing catalogue', { status: 404, body: 'Not found' }, /Unable to load asset: "assets\/data\/json\/gif_item.json" \(status 404\)/],
+    ['text that is not JSON', '[{', /not valid JSON/],
+    ['an element without tags', '[{"id":1}]', /no "tag" object/],
+  ])('shows the error in place of the grid for %s, banner still there', async (_c, body, message) => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': body });
+    renderPage(() => <GifGallery />);
+    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    expect(page.getByRole('list', { name: 'GIF emoticons' }).query()).toBeNull();
+    expect(fakes().ads.alive('banner')).toHaveLength(1);
+  });
+
+  it('makes only the cards in view for a long catalogue', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2000) });
+    renderPage(() => <GifGallery />);
+    await expect.element(page.getByRole('button', { name: 'gif0' })).toBeVisible();
+    expect(page.getByRole('listitem').all().length).toBeLessThan(30);
+  });
+});
+
+describe('home page tabs', () => {
+  it('GIF → VIDEO → GIF makes two galleries with their own banners and disposes each', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2) });
+    renderPage(() => <HomePage />);
+    await expect.element(page.getByRole('tab', { name: 'GIF' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('button', { name: 'gif0' })).toBeVisible();
+    await page.getByRole('tab', { name: 'VIDEO' }).click();
+    await expect.element(page.getByRole('tab', { name: 'VIDEO' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => fakes().ads.banners()[0].disposed).toBe(true);
+    await page.getByRole('tab', { name: 'GIF' }).click();
+    await expect.element(page.getByRole('button', { name: 'gif0' })).toBeVisible();
+    const gifBanners = fakes().ads.banners().filter((b) => b.options.adUnitId);
+    expect(gifBanners.length).toBeGreaterThanOrEqual(2);
+    expect(fakes().ads.banners()[0].disposed).toBe(true);
+    expect(fakes().ads.banners().at(-1)!.disposed).toBe(false);
+    expect(fakes().recorder.calls.filter((c) => c.method === 'createBanner').length).toBe(fakes().ads.banners().length);
+  });
+
+  it('shows only the selected label and keeps the tab when it is tapped again', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2) });
+    renderPage(() => <HomePage />);
+    await expect.element(page.getByRole('button', { name: 'gif0' })).toBeVisible();
+    await page.getByRole('tab', { name: 'GIF' }).click();
+    expect(fakes().ads.banners()).toHaveLength(1);
+    const label = (name: string) => page.getByRole('tab', { name }).element().querySelector('.home-bottom-bar-label')!;
+    expect(getComputedStyle(label('GIF')).opacity).toBe('1');
+    await expect.poll(() => getComputedStyle(label('Photo')).opacity).toBe('0');
+  });
+});
