@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { fakes } from '../testing/setup';
+import { resetClassWide } from '../utils/class_wide';
+import { Preference } from './preference';
+
+describe('Preference', () => {
+  it('reads false on a fresh installation and prints it', async () => {
+    expect(await new Preference().checkInitialOpen()).toBe(false);
+    expect(fakes().console.lines).toEqual(['check initial open false']);
+  });
+
+  it('reads true once set, at once and after a restart; setting twice keeps true', async () => {
+    await new Preference().setInitialOpen();
+    expect(await new Preference().checkInitialOpen()).toBe(true);
+    resetClassWide();
+    await new Preference().setInitialOpen();
+    expect(await new Preference().checkInitialOpen()).toBe(true);
+    expect(fakes().preferences.values).toEqual(new Map([['initialOpen', 'true']]));
+    expect(fakes().console.lines).toEqual(['check initial open true', 'check initial open true']);
+  });
+
+  it.each([
+    ['a store that cannot be read', () => (fakes().preferences.failReadWith = new Error('The operation is insecure.')), 'The operation is insecure.'],
+    ['a value that is not a boolean', () => fakes().preferences.values.set('initialOpen', 'yes'), /holds "yes", which is neither true nor false/],
+  ])('fails on %s, printing nothing', async (_, arrange, message) => {
+    arrange();
+    await expect(new Preference().checkInitialOpen()).rejects.toThrow(message);
+    expect(fakes().console.lines).toEqual([]);
+  });
+
+  it('passes a failed write on', async () => {
+    fakes().preferences.failWriteWith = new Error('QuotaExceededError');
+    await expect(new Preference().setInitialOpen()).rejects.toThrow('QuotaExceededError');
+    expect(await new Preference().checkInitialOpen()).toBe(false);
+  });
+});

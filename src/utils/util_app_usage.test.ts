@@ -1,0 +1,145 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { createRequire } from 'node:module';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { validate, version } from 'uuid';
+import { AppUsageDatabase } from '../database/database';
+import { createNodeSqlite } from '../platform/sqlite/node';
+import { fakes } from '../testing/setup';
+import { resetClassWide } from './class_wide';
+import { AppUsageUtil } from './util_app_usage';
+
+const create = 'CREATE TABLE app_usage(id STRING PRIMARY KEY,open_count INTEGER,use_time REAL,leave_review INTEGER )';
+const select = 'SELECT * FROM app_usage';
+const insert = 'INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)';
+const update = 'UPDATE app_usage SET open_count = ?, use_time = ? where id = ?';
+
+let dir: string;
+const file = () => join(dir, 'zev-nuvio.db');
+
+/** One launch of the app: a new process (no class-wide objects), then the launch count. */
+async function launch() {
+  resetClassWide();
+  fakes().recorder.clear();
+  fakes().console.lines.length = 0;
+  fakes().console.errors.length = 0;
+  return new AppUsageUtil().openApp();
+}
+
+/** The file as another SQLite reader sees it. */
+async function inFile(sql: string): Promise<unknown[][]> {
+  const SQL = await initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
+  const db = new SQL.Database(await readFile(file()));
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
+}
+
+const consoleLines = () => fakes().recorder.of('console').map((c) => `${c.method}: ${String(c.args[0])}`);
+
+describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => {
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zev-usage-'));
+    fakes().sqlite.useImplementation(createNodeSqlite(dir));
+  });
+  afterEach(async () => {
+    await AppUsageDatabase.get().close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('first launch: creates the file and table once and inserts (id, 0, 0.0, 0) with a version-1 id', async () => {
+    const usage = await launch();
+
+    expect(validate(usage.id) && version(usage.id)).toBe(1);
+    expect(usage).toMatchObject({ open_count: 0, use_time: 0, leave_review: 0 });
+    expect(fakes().sqlite.statements()).toEqual([create, select, insert]);
+    expect(fakes().recorder.of('sqlite', 'execute').at(-1)?.args).toEqual([insert, [usage.id, 0, 0, 0]]);
+    expect(fakes().recorder.of('sqlite', 'openDatabase')[0].args).toEqual([file(), 1]);
+    expect(await inFile('SELECT id, open_count, use_time, leave_review, typeof(id), typeof(use_time) FROM app_usage')).toEqual([
+      [usage.id, 0, 0, 0, 'text', 'real'],
+    ]);
+    // The one read finds no row: its error is printed, and no row line.
+    expect(consoleLines()).toEqual(['printError: Error: The table app_usage has no row']);
+  });
+
+  it('second launch: prints the row before and after, stores 1 with the same id, and does not create again', async () => {
+    const first = await launch();
+    const second = await launch();
+
+    expect(second).toMatchObject({ id: first.id, open_count: 1 });
+    expect(fakes().sqlite.statements()).toEqual([select, update, select]);
+    expect(fakes().recorder.of('sqlite', 'execute')[0].args).toEqual([update, [1, 0, first.id]]);
+    expect(fakes().recorder.names('sqlite')).not.toContain('sqlite.onCreate');
+    expect(consoleLines()).toEqual([
+      `print: database get app usage {id: ${first.id}, open_count: 0, use_time: 0.0, leave_review: 0}`,
+      `print: database get app usage {id: ${first.id}, open_count: 1, use_time: 0.0, leave_review: 0}`,
+    ]);
+    expect(await inFile('SELECT id, open_count FROM app_usage')).toEqual([[first.id, 1]]);
+  });
+
+  it('the tenth launch stores 9', async () => {
+    const first = await launch();
+    for (let n = 2; n <= 10; n++) await launch();
+    expect(await inFile('SELECT id, open_count, use_time, leave_review FROM app_usage')).toEqual([[first.id, 9, 0, 0]]);
+  });
+
+  it('a row with a value of the wrong type: a second row with a new id, and reads keep using the first', async () => {
+    const first = await launch();
+    await AppUsageDatabase.get().close();
+    const SQL = await initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
+    const db = new SQL.Database(await readFile(file()));
+    db.run("UPDATE app_usage SET open_count = 'many'");
+    await writeFile(file(), db.export());
+    db.close();
+
+    const second = await launch();
+    expect(second.id).not.toBe(first.id);
+    expect(second.open_count).toBe(0);
+    expect(consoleLines()).toEqual([
+      `print: database get app usage {id: ${first.id}, open_count: many, use_time: 0.0, leave_review: 0}`,
+      'printError: TypeError: AppUsage "open_count" must be an integer, but is the text "many"',
+    ]);
+    await launch();
+    const rows = await inFile('SELECT id, open_count FROM app_usage');
+    expect(rows[0]).toEqual([first.id, 'many']);
+    expect(rows).toHaveLength(3);
+  });
+
+  it('a file that is not SQLite: the error is printed, the launch count fails, the file is left as it was', async () => {
+    const garbage = Buffer.from('GIF89a but certainly not a database '.repeat(200));
+    await writeFile(file(), garbage);
+
+    await expect(launch()).rejects.toThrow('The database zev-nuvio.db is not open');
+    expect(consoleLines()).toEqual([
+      'printError: Error: file is not a database',
+      'printError: Error: The database zev-nuvio.db is not open',
+    ]);
+    expect(await readFile(file())).toEqual(garbage);
+  });
+});
+
+describe('AppUsageUtil.openApp when storage fails', () => {
+  it('fails when the documents directory cannot be found', async () => {
+    fakes().sqlite.failDocumentsWith = new Error('No documents directory');
+    await expect(new AppUsageUtil().openApp()).rejects.toThrow('No documents directory');
+  });
+
+  it('an update that cannot be written: the launch still completes, the file keeps the old count', async () => {
+    const first = await launch();
+    fakes().sqlite.disk.failWriteWith = new Error('No space left on device');
+    const second = await launch();
+
+    expect(second.open_count).toBe(1);
+    expect(consoleLines()).toEqual([
+      `print: database get app usage {id: ${first.id}, open_count: 0, use_time: 0.0, leave_review: 0}`,
+      'printError: Error: No space left on device',
+      `print: database get app usage {id: ${first.id}, open_count: 0, use_time: 0.0, leave_review: 0}`,
+    ]);
+    fakes().sqlite.disk.failWriteWith = undefined;
+    expect((await launch()).open_count).toBe(1);
+  });
+});
