@@ -9,6 +9,7 @@ import type { ImageBridgePlatform } from './image_bridge/definitions';
 import type { PermissionPlatform } from './permission/definitions';
 import type { PreferencesPlatform } from './preferences/definitions';
 import type { SqlitePlatform } from './sqlite/definitions';
+import type { YoutubePlayerPlatform } from './youtube_player/definitions';
 import { adsCapacitor } from './ads/capacitor';
 import { adsWeb } from './ads/web';
 import { analyticsCapacitor } from './analytics/capacitor';
@@ -28,6 +29,8 @@ import { preferencesCapacitor } from './preferences/capacitor';
 import { preferencesWeb } from './preferences/web';
 import { sqliteCapacitor } from './sqlite/capacitor';
 import { sqliteWeb } from './sqlite/web';
+import { youtubePlayerCapacitor } from './youtube_player/capacitor';
+import { youtubePlayerWeb } from './youtube_player/web';
 
 /** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
 export interface Platform {
@@ -41,6 +44,7 @@ export interface Platform {
   permission: PermissionPlatform;
   preferences: PreferencesPlatform;
   sqlite: SqlitePlatform;
+  youtubePlayer: YoutubePlayerPlatform;
 }
 
 function capacitorPlatform(): Platform {
@@ -55,6 +59,7 @@ function capacitorPlatform(): Platform {
     permission: permissionCapacitor,
     preferences: preferencesCapacitor,
     sqlite: sqliteCapacitor,
+    youtubePlayer: youtubePlayerCapacitor,
   };
 }
 
@@ -70,6 +75,7 @@ function webPlatform(): Platform {
     permission: permissionWeb,
     preferences: preferencesWeb,
     sqlite: sqliteWeb,
+    youtubePlayer: youtubePlayerWeb,
   };
 }
 

@@ -18,6 +18,7 @@ import type {
   ServiceStatus,
 } from '../platform/permission/definitions';
 import type { Platform } from '../platform';
+import { refusal, type PlayVideoOptions, type YoutubePlayerPlatform } from '../platform/youtube_player/definitions';
 import { Recorder } from './recorder';
 import { FakePreferences, FakeSqlite } from './fake_storage';
 
@@ -269,6 +270,31 @@ export class FakePermission implements PermissionPlatform {
   }
 }
 
+/** The YouTube player: records what it was asked to play and refuses like the real one. */
+export class FakeYoutubePlayer implements YoutubePlayerPlatform {
+  /** The video open now, if any. */
+  playing: PlayVideoOptions | undefined;
+  constructor(private readonly recorder: Recorder) {}
+
+  async playVideo(options: PlayVideoOptions): Promise<void> {
+    this.recorder.record('youtubePlayer', 'playVideo', { ...options });
+    const refused = refusal(options);
+    if (refused) throw refused;
+    this.playing = { ...options };
+  }
+
+  isOpen(): boolean {
+    return this.playing !== undefined;
+  }
+
+  close(): boolean {
+    this.recorder.record('youtubePlayer', 'close');
+    const wasOpen = this.playing !== undefined;
+    this.playing = undefined;
+    return wasOpen;
+  }
+}
+
 /** Recording fakes of every phone service, sharing one recorder. */
 export function createFakePlatform() {
   const recorder = new Recorder();
@@ -284,6 +310,7 @@ export function createFakePlatform() {
     permission: new FakePermission(recorder),
     preferences: new FakePreferences(recorder),
     sqlite: new FakeSqlite(recorder),
+    youtubePlayer: new FakeYoutubePlayer(recorder),
   };
   const services: Platform = {
     ads: fakes.ads,
@@ -296,6 +323,7 @@ export function createFakePlatform() {
     permission: fakes.permission,
     preferences: fakes.preferences,
     sqlite: fakes.sqlite,
+    youtubePlayer: fakes.youtubePlayer,
   };
   return { ...fakes, services };
 }
