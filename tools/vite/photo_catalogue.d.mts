@@ -1,0 +1,28 @@
+import type { Plugin } from 'vite';
+
+export const photoCatalogueAsset: string;
+export const defaultPhotoBaseUrl: string;
+export const photoListFile: string;
+
+/** One photo of the committed list: the catalogue entry less its addresses, plus its file name. */
+export interface PhotoListEntry {
+  id: number;
+  name: string;
+  /** File name without extension: the host serves photos/low/<file>.jpg and photos/high/<file>.jpg. */
+  file: string;
+  tag: { en: string; ko: string };
+}
+
+export interface PhotoCatalogueEntry {
+  id: number;
+  name: string;
+  url: { low: string; high: string };
+  tag: { en: string; ko: string };
+}
+
+/** The photo host's base address, checked: an absolute http(s) address, without a trailing slash. */
+export function photoBaseUrl(value: string | undefined): string;
+/** Checks the committed list and turns it into the catalogue, addresses on `baseUrl`. */
+export function buildPhotoCatalogue(list: unknown, baseUrl: string): PhotoCatalogueEntry[];
+/** The Vite plugin: serves the catalogue in development and writes it into every build. */
+export function photoCatalogue(): Plugin;
