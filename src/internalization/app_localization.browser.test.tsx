@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { fakes } from '../testing/setup';
+import { AppLocalizationDelegate, LocalizationHost, localeText, useAppLocalization } from './app_localization';
+
+function Probe() {
+  const l = useAppLocalization();
+  return (
+    <p>
+      {localeText(l.locale)}: {String(l.tutorial?.['1'] ?? 'no text')}
+    </p>
+  );
+}
+
+describe('localization', () => {
+  it.each([
+    [['ko-KR'], /^ko_KR: GIF 탭에서/],
+    [['fr-FR'], /^en_US: Browse ZEV emoticons/],
+  ])('loads the resource of the resolved locale for %j', async (languages, text) => {
+    fakes().locale.languages = languages;
+    render(<LocalizationHost delegate={new AppLocalizationDelegate()}><Probe /></LocalizationHost>);
+    await expect.element(page.getByText(text)).toBeVisible();
+  });
+
+  it('loads the other resource when the language changes while the app runs', async () => {
+    fakes().locale.languages = ['en-US'];
+    render(<LocalizationHost delegate={new AppLocalizationDelegate()}><Probe /></LocalizationHost>);
+    await expect.element(page.getByText(/^en_US/)).toBeVisible();
+    fakes().locale.change(['ko-KR']);
+    await expect.element(page.getByText(/^ko_KR: GIF 탭에서/)).toBeVisible();
+  });
+});
