@@ -49,10 +49,10 @@ describe('saveImage in the browser', () => {
     const clicked: { download: string; bytes: Uint8Array; type: string }[] = [];
     const pending: Promise<void>[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      const link = this;
+      const { href, download } = this;
       pending.push(
-        realFetch(link.href).then(async (r) => {
-          clicked.push({ download: link.download, bytes: new Uint8Array(await r.arrayBuffer()), type: r.headers.get('content-type') ?? '' });
+        realFetch(href).then(async (r) => {
+          clicked.push({ download, bytes: new Uint8Array(await r.arrayBuffer()), type: r.headers.get('content-type') ?? '' });
         }),
       );
     });
