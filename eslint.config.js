@@ -17,8 +17,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tools also hold code that runs in the page they drive (page.evaluate).
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     // Imports flow one way: only the platform layer touches Capacitor plugins, and it imports no app code.

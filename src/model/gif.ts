@@ -41,7 +41,7 @@ export function parseGifCatalogue(text: string): Gif[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new SyntaxError(`The GIF catalogue is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new SyntaxError(`The GIF catalogue is not valid JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
   if (!Array.isArray(decoded)) throw new TypeError('The GIF catalogue is not a JSON array');
   return decoded.map((element, i) => {

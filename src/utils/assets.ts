@@ -9,7 +9,7 @@ export async function loadAssetText(path: string): Promise<string> {
   try {
     response = await fetch(assetUrl(path));
   } catch (e) {
-    throw new Error(`Unable to load asset: "${path}" (${e instanceof Error ? e.message : String(e)})`);
+    throw new Error(`Unable to load asset: "${path}" (${e instanceof Error ? e.message : String(e)})`, { cause: e });
   }
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (status ${response.status})`);
   return response.text();
