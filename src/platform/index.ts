@@ -6,6 +6,7 @@ import type { CrashPlatform } from './crash/definitions';
 import type { DevicePlatform } from './device/definitions';
 import type { LocalePlatform } from './locale/definitions';
 import type { ImageBridgePlatform } from './image_bridge/definitions';
+import type { GallerySaverPlatform } from './gallery_saver/definitions';
 import type { PermissionPlatform } from './permission/definitions';
 import type { PreferencesPlatform } from './preferences/definitions';
 import type { SqlitePlatform } from './sqlite/definitions';
@@ -23,6 +24,8 @@ import { localeCapacitor } from './locale/capacitor';
 import { localeWeb } from './locale/web';
 import { imageBridgeCapacitor } from './image_bridge/capacitor';
 import { imageBridgeWeb } from './image_bridge/web';
+import { gallerySaverCapacitor } from './gallery_saver/capacitor';
+import { gallerySaverWeb } from './gallery_saver/web';
 import { permissionCapacitor } from './permission/capacitor';
 import { permissionWeb } from './permission/web';
 import { preferencesCapacitor } from './preferences/capacitor';
@@ -41,6 +44,7 @@ export interface Platform {
   device: DevicePlatform;
   locale: LocalePlatform;
   imageBridge: ImageBridgePlatform;
+  gallerySaver: GallerySaverPlatform;
   permission: PermissionPlatform;
   preferences: PreferencesPlatform;
   sqlite: SqlitePlatform;
@@ -56,6 +60,7 @@ function capacitorPlatform(): Platform {
     device: deviceCapacitor,
     locale: localeCapacitor,
     imageBridge: imageBridgeCapacitor,
+    gallerySaver: gallerySaverCapacitor,
     permission: permissionCapacitor,
     preferences: preferencesCapacitor,
     sqlite: sqliteCapacitor,
@@ -72,6 +77,7 @@ function webPlatform(): Platform {
     device: deviceWeb,
     locale: localeWeb,
     imageBridge: imageBridgeWeb,
+    gallerySaver: gallerySaverWeb,
     permission: permissionWeb,
     preferences: preferencesWeb,
     sqlite: sqliteWeb,

@@ -17,6 +17,8 @@ import type {
   PermissionStatus,
   ServiceStatus,
 } from '../platform/permission/definitions';
+import type { GallerySaverPlatform, SaveToGalleryOptions } from '../platform/gallery_saver/definitions';
+import { imageKind } from '../platform/image_bridge/image_bytes';
 import type { Platform } from '../platform';
 import { refusal, type PlayVideoOptions, type YoutubePlayerPlatform } from '../platform/youtube_player/definitions';
 import { Recorder } from './recorder';
@@ -224,6 +226,37 @@ export class FakeImageBridge implements ImageBridgePlatform {
   }
 }
 
+/**
+ * The phone's gallery. Like the real savers it answers false for bytes that are no image; set
+ * `answer` or `failWith` to make it refuse or fail, or `hold()` to keep its answer back.
+ */
+export class FakeGallerySaver implements GallerySaverPlatform {
+  answer = true;
+  failWith: Error | undefined;
+  /** The bytes and names of every save, in order, exactly as received. */
+  readonly saved: SaveToGalleryOptions[] = [];
+  private gate: Promise<void> | undefined;
+  constructor(private readonly recorder: Recorder) {}
+
+  /** Holds every answer until the returned release is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
+  async saveImage(options: SaveToGalleryOptions): Promise<boolean> {
+    this.saved.push(options);
+    this.recorder.record('gallerySaver', 'saveImage', options.bytes.length, options.name);
+    await this.gate;
+    if (this.failWith) throw this.failWith;
+    return imageKind(options.bytes) !== undefined && this.answer;
+  }
+}
+
 /** Runtime permissions: set the status, the user's answer in the dialog, or a service failure. */
 export class FakePermission implements PermissionPlatform {
   statusAnswer: PermissionStatus = 'granted';
@@ -307,6 +340,7 @@ export function createFakePlatform() {
     device: new FakeDevice(recorder),
     locale: new FakeLocale(),
     imageBridge: new FakeImageBridge(recorder),
+    gallerySaver: new FakeGallerySaver(recorder),
     permission: new FakePermission(recorder),
     preferences: new FakePreferences(recorder),
     sqlite: new FakeSqlite(recorder),
@@ -320,6 +354,7 @@ export function createFakePlatform() {
     device: fakes.device,
     locale: fakes.locale,
     imageBridge: fakes.imageBridge,
+    gallerySaver: fakes.gallerySaver,
     permission: fakes.permission,
     preferences: fakes.preferences,
     sqlite: fakes.sqlite,
