@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { A11y } from 'swiper/modules';
+import 'swiper/css';
+import { FA } from '../analytics/FA';
+import { Preference } from '../database/preference';
+import type { AppLocale } from '../internalization/app_localization';
+import { type Tutorial, type TutorialPage, tutorialFontFamily } from '../model/tutorial';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import { assetUrl } from '../utils/assets';
+import { printError } from '../utils/print';
+import './tutorial_page.css';
+
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+const isKorean = (locale: AppLocale) => locale.languageCode === 'ko' && locale.countryCode === 'KR';
+
+// What each picture shows, for screen readers.
+const pictureAlt = {
+  en: ['The GIF gallery of ZEV Emoticon', 'A GIF opened on its own page, with its actions'],
+  ko: ['ZEV 이모티콘의 GIF 갤러리 화면', 'GIF 상세 화면과 저장·공유 메뉴'],
+};
+
+/** The tutorial: a pager over `TutorialPage.pages`, starting on the first page each time it is built. */
+export function TutorialPageView({ tutorialPage }: { tutorialPage: TutorialPage }) {
+  return <TutorialDetailPage pages={tutorialPage.pages} locale={tutorialPage.locale} />;
+}
+
+class _TutorialDetailPageState {
+  constructor(
+    readonly pages: readonly Tutorial[],
+    readonly locale: AppLocale,
+  ) {}
+
+  get fontFamily(): string {
+    return tutorialFontFamily(this.locale);
+  }
+
+  /** "Skip": open the home page over the tutorial, store the flag, log; nothing is awaited. */
+  skip(navigator: Navigator): void {
+    void navigator.pushNamed('/home');
+    void new Preference().setInitialOpen().catch((e: unknown) => printError(describe(e)));
+    void FA.analytics.logTutorialComplete().catch(() => {});
+    void FA.instance.sendClickEventCustom('tutorial_open').catch(() => {});
+  }
+
+  _buildTutorialBody(page: Tutorial, index: number, navigator: Navigator) {
+    const alt = (isKorean(this.locale) ? pictureAlt.ko : pictureAlt.en)[index] ?? '';
+    return (
+      <article className="tutorial-card" aria-label={`${index + 1} / ${this.pages.length}`}>
+        <img className="tutorial-picture" src={assetUrl(page.imageUrl)} width={300} height={300} alt={alt} draggable={false} />
+        {this.buildTutorialContent(page)}
+        {this.buildSkipButton(navigator)}
+      </article>
+    );
+  }
+
+  buildTutorialContent(page: Tutorial) {
+    return (
+      <p className="tutorial-content" style={{ fontFamily: this.fontFamily, fontSize: 18 }}>
+        {page.content}
+      </p>
+    );
+  }
+
+  buildSkipButton(navigator: Navigator) {
+    return (
+      <button type="button" className="tutorial-skip" onClick={() => this.skip(navigator)}>
+        Skip
+      </button>
+    );
+  }
+}
+
+function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; locale: AppLocale }) {
+  // The state object holds the pages and the locale it was made with, unchanged.
+  const [state] = useState(() => new _TutorialDetailPageState(pages, locale));
+  const navigator = useNavigator();
+  const [current, setCurrent] = useState(0);
+  return (
+    <div className="tutorial-page">
+      <Swiper
+        className="tutorial-pager"
+        modules={[A11y]}
+        initialSlide={0}
+        onSlideChange={(swiper) => setCurrent(swiper.activeIndex)}
+        a11y={{ containerRoleDescriptionMessage: 'tutorial', slideRole: 'group' }}
+      >
+        {state.pages.map((page, i) => (
+          <SwiperSlide key={page.imageUrl} className="tutorial-slide">
+            {state._buildTutorialBody(page, i, navigator)}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="tutorial-dots" role="img" aria-label={`Page ${current + 1} of ${state.pages.length}`}>
+        {state.pages.map((page, i) => (
+          <span key={page.imageUrl} className={`tutorial-dot${i === current ? ' tutorial-dot-current' : ''}`} />
+        ))}
+      </div>
+    </div>
+  );
+}
