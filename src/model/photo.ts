@@ -57,7 +57,7 @@ export function parsePhotoCatalogue(text: string): Photo[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new SyntaxError(`The photo catalogue is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new SyntaxError(`The photo catalogue is not valid JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
   if (!Array.isArray(decoded)) throw new TypeError('The photo catalogue is not a JSON array');
   return decoded.map((element, i) => {
@@ -67,7 +67,7 @@ export function parsePhotoCatalogue(text: string): Photo[] {
     try {
       return Photo.fromJson(element as Record<string, unknown>);
     } catch (e) {
-      if (e instanceof TypeError) throw new TypeError(`Photo catalogue element ${i}: ${e.message}`);
+      if (e instanceof TypeError) throw new TypeError(`Photo catalogue element ${i}: ${e.message}`, { cause: e });
       throw e;
     }
   });

@@ -27,7 +27,8 @@ export function pictureBaseName(name: string | undefined, now: Date = new Date()
   const cleaned = (name ?? '')
     .normalize('NFC')
     // Characters file systems refuse, control characters and path separators.
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/[\\/:*?"<>|]+/g, ' ')
+    .replace(/\p{Cc}+/gu, ' ')
     .replace(/\s+/g, '_')
     .replace(/^[._]+|[._]+$/g, '')
     .slice(0, 60);
