@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { adjustColor, type ColorAdjustment } from './adjust_color';
+import { adjustColorOracle } from './testing/adjust_color_oracle';
+import { greyRamp, randomPixels, seededRandom } from './testing/fixtures';
+
+const adjusted = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjustment>) => {
+  const data = new Uint8ClampedArray(pixels);
+  adjustColor(data, { saturation: 1, brightness: 1, hue: 0, ...hsl });
+  return data;
+};
+const byOracle = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjustment>) => {
+  const data = new Uint8ClampedArray(pixels);
+  adjustColorOracle(data, { saturation: 1, brightness: 1, hue: 0, ...hsl });
+  return data;
+};
+
+describe('adjustColor', () => {
+  it('at hue 45 keeps white white and turns pure red to about (205, 128, 0)', () => {
+    const red = adjusted([255, 0, 0, 255], { hue: 45 });
+    expect([...red]).toEqual([...byOracle([255, 0, 0, 255], { hue: 45 })]);
+    expect(red[0]).toBe(205);
+    expect(Math.abs(red[1] - 128)).toBeLessThanOrEqual(1);
+    expect(red[2]).toBe(0);
+    expect([...adjusted([255, 255, 255, 255], { hue: 45 })]).toEqual([255, 255, 255, 255]);
+  });
+
+  it.each([5, 12.5, 30, 45])('keeps every grey within one level at hue %s', (hue) => {
+    const out = adjusted(greyRamp(), { hue });
+    for (let v = 0; v < 256; v++) {
+      for (let c = 0; c < 3; c++) expect(Math.abs(out[v * 4 + c] - v)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('turns colours grey at saturation 0', () => {
+    const out = adjusted(randomPixels(500), { saturation: 0 });
+    for (let i = 0; i < out.length; i += 4) {
+      expect(out[i + 1]).toBe(out[i]);
+      expect(out[i + 2]).toBe(out[i]);
+    }
+  });
+
+  it('makes black at brightness 0 and keeps alpha', () => {
+    const source = randomPixels(500);
+    const out = adjusted(source, { brightness: 0 });
+    for (let i = 0; i < out.length; i += 4) {
+      expect([out[i], out[i + 1], out[i + 2], out[i + 3]]).toEqual([0, 0, 0, source[i + 3]]);
+    }
+  });
+
+  it('doubles every channel at brightness 2, clipping at 255, alpha untouched', () => {
+    const source = randomPixels(500, 7);
+    const out = adjusted(source, { brightness: 2 });
+    for (let i = 0; i < out.length; i++) {
+      expect(out[i]).toBe(i % 4 === 3 ? source[i] : Math.min(255, source[i] * 2));
+    }
+  });
+
+  it('returns the colours unchanged at the defaults', () => {
+    const source = randomPixels(2000, 3);
+    expect(adjusted(source, {})).toEqual(source);
+  });
+
+  describe('equals the step-by-step oracle exactly', () => {
+    const image = randomPixels(64 * 64, 11);
+    const grid: ColorAdjustment[] = [];
+    for (const saturation of [0, 0.37, 1, 1.5, 2.25, 3]) {
+      for (const brightness of [0, 0.5, 0.93, 1, 1.41, 2]) {
+        for (const hue of [0, 0.5, 12.5, 22.5, 44.99, 45]) grid.push({ saturation, brightness, hue });
+      }
+    }
+
+    it('over a grid of slider values on a random image and on every grey', () => {
+      const greys = greyRamp();
+      const failures = grid.filter((hsl) => {
+        const same = (pixels: Uint8ClampedArray) => {
+          const expected = byOracle(pixels, hsl);
+          return adjusted(pixels, hsl).every((v, i) => v === expected[i]);
+        };
+        return !same(image) || !same(greys);
+      });
+      expect(failures).toEqual([]);
+    });
+
+    it('at random slider positions', () => {
+      const random = seededRandom(5);
+      for (let run = 0; run < 200; run++) {
+        const hsl = { saturation: random() * 3, brightness: random() * 2, hue: random() * 45 };
+        const source = randomPixels(1024, run + 100);
+        expect(adjusted(source, hsl), JSON.stringify(hsl)).toEqual(byOracle(source, hsl));
+      }
+    });
+
+    it.each([
+      ['huge factors', { saturation: 1e9, brightness: 1e7, hue: 10 }],
+      ['negative factors', { saturation: -2, brightness: -1, hue: 0 }],
+      ['not a number', { saturation: NaN, brightness: 1, hue: 0 }],
+      ['an infinite angle', { saturation: 1, brightness: 1, hue: Infinity }],
+    ])('with values no slider gives (%s)', (_name, hsl) => {
+      const source = randomPixels(256, 9);
+      expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
+    });
+
+    it('on a view that starts inside its buffer', () => {
+      const buffer = randomPixels(300, 13);
+      const view = new Uint8ClampedArray(buffer.buffer, 3, 1000);
+      const expected = byOracle(view, { saturation: 2, hue: 20 });
+      adjustColor(view, { saturation: 2, brightness: 1, hue: 20 });
+      expect(view).toEqual(expected);
+      expect(buffer.subarray(0, 3)).toEqual(randomPixels(300, 13).subarray(0, 3));
+    });
+  });
+
+  it('refuses data that is not whole pixels', () => {
+    expect(() => adjustColor(new Uint8ClampedArray(6), { saturation: 0, brightness: 1, hue: 0 })).toThrow(/whole pixels/);
+  });
+});

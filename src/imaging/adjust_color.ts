@@ -1,0 +1,144 @@
+/** The three values of one colour adjustment, as the editor's sliders give them. */
+export interface ColorAdjustment {
+  /** 1 keeps colours, 0 turns them grey, above 1 strengthens them. */
+  saturation: number;
+  /** Every colour channel is multiplied by it; 1 keeps the image, 0 makes it black. */
+  brightness: number;
+  /** Degrees of rotation about the grey axis; 0 keeps the hues. */
+  hue: number;
+}
+
+/** Grey weights of the saturation step (Rec. 709 luma). */
+const lumaR = 0.2125;
+const lumaG = 0.7154;
+const lumaB = 0.0721;
+/** Degrees to radians, to the precision the editor has always used. */
+const degreesToRadians = 0.0174532925;
+
+/**
+ * The hue step's mixing coefficients: a rotation about the grey axis, whose rows sum to one so a
+ * grey pixel keeps its value at any angle.
+ */
+export interface HueCoefficients {
+  a: number;
+  b: number;
+  c: number;
+}
+
+export function hueCoefficients(hue: number): HueCoefficients {
+  const angle = hue * degreesToRadians;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const root3 = Math.sqrt(3);
+  return { a: (1 + 2 * cos) / 3, b: (1 - cos - root3 * sin) / 3, c: (1 - cos + root3 * sin) / 3 };
+}
+
+// Per-channel tables, one entry per 8-bit level: the channel's grey-weighted share after the
+// brightness step, and its share kept by the saturation step. Every entry is the very
+// double the step-by-step formula computes, so results stay equal to it bit for bit.
+const weightR = new Float64Array(256);
+const weightG = new Float64Array(256);
+const weightB = new Float64Array(256);
+const kept = new Float64Array(256);
+
+function fillTables(brightness: number, saturation: number): void {
+  for (let level = 0; level < 256; level++) {
+    let v = level / 255;
+    if (brightness !== 1.0) v *= brightness;
+    weightR[level] = lumaR * v;
+    weightG[level] = lumaG * v;
+    weightB[level] = lumaB * v;
+    kept[level] = v * saturation;
+  }
+}
+
+/**
+ * Changes RGBA pixels in place: brightness, then saturation, then hue, each channel computed in
+ * doubles, then × 255, truncated towards zero and clamped to 0–255. Alpha is not touched.
+ *
+ * The result equals a plain per-pixel transcription of those steps exactly. That rules out a
+ * composed 3 × 3 matrix (a different rounding order flips truncated values, notably on greys);
+ * the speed comes from table lookups of the per-channel products, which are the very doubles the
+ * steps compute, and from letting the clamped array do the clamping.
+ */
+export function adjustColor(rgba: Uint8ClampedArray, hsl: ColorAdjustment): void {
+  const { saturation, brightness, hue } = hsl;
+  if (rgba.length % 4 !== 0) throw new RangeError(`RGBA data must hold whole pixels, not ${rgba.length} bytes`);
+  // Brightness 1, saturation 1 and hue 0 give every channel back unchanged: (v / 255) × 255
+  // truncates to v for every level, and the saturation step then adds an exact zero.
+  if (brightness === 1.0 && saturation === 1.0 && hue === 0.0) return;
+  fillTables(brightness, saturation);
+  const inverse = 1 - saturation;
+  // `| 0` truncates like the formula only while channel × 255 fits in 32 bits; the sliders stay
+  // far inside that, other values take the careful loop.
+  const bounded = [saturation, brightness, hue].every(Number.isFinite) && Math.abs(brightness) * (Math.abs(inverse) + Math.abs(saturation)) < 1e6;
+  if (!bounded) {
+    adjustCarefully(rgba, inverse, hue === 0.0 ? undefined : hueCoefficients(hue));
+  } else if (hue !== 0.0) {
+    adjustWithHue(rgba, inverse, hueCoefficients(hue));
+  } else if (saturation === 1.0) {
+    // Saturation 1 adds grey × 0, an exact zero: each channel depends on itself alone.
+    adjustChannels(rgba);
+  } else {
+    adjustSaturation(rgba, inverse);
+  }
+}
+
+function adjustWithHue(rgba: Uint8ClampedArray, inverse: number, { a, b: cb, c }: HueCoefficients): void {
+  const wr = weightR, wg = weightG, wb = weightB, k = kept;
+  for (let i = 0, n = rgba.length; i < n; i += 4) {
+    const r8 = rgba[i], g8 = rgba[i + 1], b8 = rgba[i + 2];
+    const grey = (wr[r8] + wg[g8] + wb[b8]) * inverse;
+    const r = grey + k[r8], g = grey + k[g8], b = grey + k[b8];
+    rgba[i] = ((a * r + cb * g + c * b) * 255) | 0;
+    rgba[i + 1] = ((c * r + a * g + cb * b) * 255) | 0;
+    rgba[i + 2] = ((cb * r + c * g + a * b) * 255) | 0;
+  }
+}
+
+function adjustSaturation(rgba: Uint8ClampedArray, inverse: number): void {
+  const wr = weightR, wg = weightG, wb = weightB, k = kept;
+  for (let i = 0, n = rgba.length; i < n; i += 4) {
+    const r8 = rgba[i], g8 = rgba[i + 1], b8 = rgba[i + 2];
+    const grey = (wr[r8] + wg[g8] + wb[b8]) * inverse;
+    rgba[i] = ((grey + k[r8]) * 255) | 0;
+    rgba[i + 1] = ((grey + k[g8]) * 255) | 0;
+    rgba[i + 2] = ((grey + k[b8]) * 255) | 0;
+  }
+}
+
+const levels = new Uint8ClampedArray(256);
+
+function adjustChannels(rgba: Uint8ClampedArray): void {
+  for (let level = 0; level < 256; level++) levels[level] = (kept[level] * 255) | 0;
+  const lut = levels;
+  for (let i = 0, n = rgba.length; i < n; i += 4) {
+    rgba[i] = lut[rgba[i]];
+    rgba[i + 1] = lut[rgba[i + 1]];
+    rgba[i + 2] = lut[rgba[i + 2]];
+  }
+}
+
+/** A channel fraction to a byte: × 255, truncated towards zero, clamped (NaN gives 0). */
+function toByte(v: number): number {
+  const t = v * 255;
+  return t >= 255 ? 255 : t > 0 ? Math.trunc(t) : 0;
+}
+
+function adjustCarefully(rgba: Uint8ClampedArray, inverse: number, hue: HueCoefficients | undefined): void {
+  for (let i = 0, n = rgba.length; i < n; i += 4) {
+    const r8 = rgba[i], g8 = rgba[i + 1], b8 = rgba[i + 2];
+    const grey = (weightR[r8] + weightG[g8] + weightB[b8]) * inverse;
+    let r = grey + kept[r8], g = grey + kept[g8], b = grey + kept[b8];
+    if (hue) {
+      const r2 = hue.a * r + hue.b * g + hue.c * b;
+      const g2 = hue.c * r + hue.a * g + hue.b * b;
+      b = hue.b * r + hue.c * g + hue.a * b;
+      r = r2;
+      g = g2;
+    }
+    rgba[i] = toByte(r);
+    rgba[i + 1] = toByte(g);
+    rgba[i + 2] = toByte(b);
+  }
+}
