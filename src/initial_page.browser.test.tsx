@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Home } from './home';
+import { fakes } from './testing/setup';
+
+/** The whole app, as a launch shows it (without the address bar, which the test runner owns). */
+const launch = () => render(<Home useBrowserHistory={false} />);
+
+const skip = () => page.getByRole('button', { name: 'Skip' }).first();
+const gifTab = () => page.getByRole('tab', { name: 'GIF' });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('start page', () => {
+  it.each([
+    ['en-US', 'Browse ZEV emoticons'],
+    ['ko-KR', 'GIF 탭에서 ZEV 이모티콘을'],
+    ['fr-FR', 'Browse ZEV emoticons'],
+  ])('fresh installation on a %s phone: the tutorial in its language, and the launch counted', async (language, text) => {
+    fakes().locale.languages = [language];
+    await launch();
+    await expect.element(page.getByText(new RegExp(text))).toBeVisible();
+    await expect.element(skip()).toBeVisible();
+    expect(gifTab().query()).toBeNull();
+    expect(fakes().console.lines).toContain('check initial open false');
+    await expect.poll(() => fakes().sqlite.statements()).toContain('INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)');
+  });
+
+  it('flag set: the home page is the body, and the tutorial never shows', async () => {
+    fakes().preferences.values.set('initialOpen', 'true');
+    await launch();
+    await expect.element(gifTab()).toBeVisible();
+    expect(skip().query()).toBeNull();
+    expect(fakes().console.lines).toContain('check initial open true');
+  });
+
+  it('while the flag is read: only the accent-coloured background, no text', async () => {
+    const read = deferred<{ value: string | null }>();
+    fakes().preferences.get = () => read.promise;
+    const { container } = await launch();
+    await expect.poll(() => container.querySelector('.initial-page')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    const start = container.querySelector('.initial-page') as HTMLElement;
+    expect(start.textContent).toBe('');
+    expect(getComputedStyle(start).backgroundColor).toBe('rgb(68, 138, 255)');
+    read.resolve({ value: null });
+    await expect.element(skip()).toBeVisible();
+  });
+
+  it('a preference store that throws: "Error " with its description, and the app goes on', async () => {
+    fakes().preferences.failReadWith = new DOMException('The operation is insecure.', 'SecurityError');
+    await launch();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Error SecurityError: The operation is insecure.');
+    expect(skip().query()).toBeNull();
+    expect(gifTab().query()).toBeNull();
+  });
+
+  it('"Skip" opens the home page over the tutorial; back returns to the tutorial; the next launch goes straight home', async () => {
+    const app = await launch();
+    await skip().click();
+    await expect.element(gifTab()).toBeVisible();
+    expect(fakes().analytics.screens().map(([name]) => name)).toEqual(['/', '/home']);
+
+    fakes().device.pressBack();
+    await expect.element(skip()).toBeVisible();
+    expect(gifTab().query()).toBeNull();
+
+    await app.unmount();
+    await launch();
+    await expect.element(gifTab()).toBeVisible();
+    expect(skip().query()).toBeNull();
+  });
+
+  it('closes the usage database when the page goes away', async () => {
+    const app = await launch();
+    await expect.poll(() => fakes().sqlite.statements()).toHaveLength(3); // create, select, insert
+    await app.unmount();
+    await expect.poll(() => fakes().recorder.names('sqlite').at(-1)).toBe('sqlite.close');
+  });
+
+  it('a usage file that is not SQLite: the tutorial still shows, the errors are printed, nothing crashes', async () => {
+    fakes().sqlite.disk.files.set('/documents/zev-nuvio.db', new TextEncoder().encode('not a database '.repeat(300)));
+    await launch();
+    await expect.element(skip()).toBeVisible();
+    await expect.poll(() => fakes().console.errors).toEqual([
+      'Error: file is not a database',
+      'Error: The database zev-nuvio.db is not open',
+      'Error: The database zev-nuvio.db is not open',
+    ]);
+    expect(fakes().crash.reports).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { DatabaseFileStore } from './sqljs';
+import { createSqlJsPlatform } from './sqljs';
+import { browserFileStore, indexedDbFileStore, loadSqlJsWeb, opfsFileStore, sqliteWeb } from './web';
+
+let n = 0;
+const freshPath = () => `/test-${Date.now()}-${++n}.db`;
+
+const stores: [string, DatabaseFileStore][] = [
+  ['the origin-private file system', opfsFileStore],
+  ['IndexedDB', indexedDbFileStore],
+];
+
+const schema = { version: 1, onCreate: async (db: { execute(sql: string): Promise<unknown> }) => void (await db.execute('CREATE TABLE t(v INTEGER)')) };
+
+describe.each(stores)('SQLite in the browser over %s', (_, store) => {
+  const sqlite = createSqlJsPlatform({ loadSqlJs: loadSqlJsWeb, store, documentsDirectory: async () => '/' });
+
+  it('keeps committed rows for the next opening (the next launch)', async () => {
+    const path = freshPath();
+    expect(await store.read(path)).toBeUndefined();
+    const db = await sqlite.openDatabase({ path, ...schema });
+    await db.transaction((txn) => txn.execute('INSERT INTO t VALUES(?)', [41]));
+    await db.close();
+
+    const fresh = createSqlJsPlatform({ loadSqlJs: loadSqlJsWeb, store, documentsDirectory: async () => '/' });
+    const again = await fresh.openDatabase({ path, ...schema });
+    expect(await again.rawQuery('SELECT v FROM t')).toEqual([{ v: 41 }]);
+    await again.close();
+    expect(new TextDecoder().decode((await store.read(path))!.subarray(0, 15))).toBe('SQLite format 3');
+  });
+});
+
+describe('the browser file store', () => {
+  it('is the origin-private file system in Chromium, and the app documents directory is its root', async () => {
+    expect(browserFileStore()).toBe(opfsFileStore);
+    expect(await sqliteWeb.documentsDirectory()).toBe('/');
+    expect(sqliteWeb.join('/', 'zev-nuvio.db')).toBe('/zev-nuvio.db');
+  });
+
+  it('a write cut off before it finished (a closed tab) leaves the old file whole', async () => {
+    const path = freshPath();
+    await opfsFileStore.write(path, new Uint8Array([1, 2, 3]));
+    // Half a write that never closes: what a tab closed in the middle of a write leaves.
+    const handle = await (await navigator.storage.getDirectory()).getFileHandle(path.slice(1));
+    const writable = await handle.createWritable({ keepExistingData: false });
+    await writable.write(new Uint8Array(4096).fill(0xee));
+    expect(await opfsFileStore.read(path)).toEqual(new Uint8Array([1, 2, 3]));
+    await writable.abort();
+    expect(await opfsFileStore.read(path)).toEqual(new Uint8Array([1, 2, 3]));
+    await (await navigator.storage.getDirectory()).removeEntry(path.slice(1));
+  });
+});
