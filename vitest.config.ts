@@ -27,6 +27,10 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/testing/setup.ts', 'src/testing/setup.browser.ts'],
+            globalSetup: ['tools/youtube_standin/vitest_global_setup.ts'],
+            // The YouTube stand-in's key; the host is a closed loopback port the video tests
+            // route to the stand-in, so no test can reach the real service.
+            env: { VITE_YOUTUBE_API_KEY: 'AIzaSyComponentTestKeyForTheStandIn0000', VITE_YOUTUBE_API_HOST: 'http://127.0.0.1:9' },
             browser: {
               enabled: true,
               headless: true,

@@ -6,7 +6,7 @@
 // Failures for tests, selected by the base address the app is pointed at:
 //   <url>/__scenario/html500   500 with an HTML page       <url>/__scenario/close   connection dropped
 //   <url>/__scenario/truncated body cut short              <url>/__scenario/empty   no results
-//   <url>/__scenario/quota      the service's quota error
+//   <url>/__scenario/quota      the service's quota error  <url>/__scenario/nothumbs thumbnails missing
 //
 // Standalone: node tools/youtube_standin/server.mjs [--port 4312] [--host 127.0.0.1] [--mode development]
 import { readFileSync, existsSync } from 'node:fs';
@@ -144,6 +144,28 @@ function searchBody(params, base) {
   };
 }
 
+// For the player's tests: a page that talks like YouTube's embedded player over postMessage. It
+// answers "listening" with the player's ready events; an id starting with "blocked" also gets
+// the player's "embedding not allowed" error.
+function embedPage(videoId) {
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Stand-in player</title>
+<style>body{margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:14px sans-serif}</style>
+</head><body><p>Stand-in player · ${videoId}</p>
+<script>
+addEventListener('message', (e) => {
+  let m;
+  try { m = JSON.parse(e.data); } catch { return; }
+  if (!m || m.event !== 'listening') return;
+  const send = (event, info) => parent.postMessage(JSON.stringify({ event, info, id: m.id, channel: 'widget' }), '*');
+  send('initialDelivery', { videoData: { video_id: ${JSON.stringify(videoId)} } });
+  send('onReady', null);
+  if (${JSON.stringify(videoId)}.startsWith('blocked')) send('onError', 150);
+});
+</script></body></html>
+`;
+}
+
 const cors = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -239,16 +261,27 @@ export async function startYoutubeStandin({ port = 0, host = '127.0.0.1', apiKey
       if (max !== null && !(/^\d+$/.test(max) && Number(max) <= 50)) return sendJson(res, 400, errors.badMaxResults(max));
       const body = searchBody(params, base);
       if (scenario === 'empty') body.items = [];
+      if (scenario === 'nothumbs') {
+        for (const item of body.items) {
+          if (item.snippet) item.snippet.thumbnails.medium.url = `${base}/missing/${item.etag}.jpg`;
+        }
+      }
       if (scenario === 'truncated') {
         const full = Buffer.from(json(body));
         res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': full.length });
         res.write(full.subarray(0, Math.floor(full.length / 3)), () => res.socket?.destroy());
         return;
       }
-      if (scenario && !['empty'].includes(scenario)) return sendJson(res, 404, errors.notFound());
+      if (scenario && !['empty', 'nothumbs'].includes(scenario)) return sendJson(res, 404, errors.notFound());
       return sendJson(res, 200, body);
     }
 
+    const embed = /^\/embed\/([A-Za-z0-9_-]{1,64})$/.exec(pathname);
+    if (embed && !scenario) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8' });
+      res.end(embedPage(embed[1]));
+      return;
+    }
     if (pathname === '/' && !scenario) {
       res.writeHead(200, { ...cors, 'Content-Type': 'text/plain; charset=UTF-8' });
       res.end('Local stand-in for the YouTube Data API v3 search: GET /youtube/v3/search?key=…&q=…&part=snippet,id\n');

@@ -10,15 +10,45 @@ export interface YoutubePlayerWebOptions {
   loadTimeoutMs?: number;
 }
 
-// The embedded player's error codes, as its messages report them.
-const errorNotes: Readonly<Record<number, string>> = {
-  2: 'YouTube did not accept this video id.',
-  5: 'This video cannot be played in the browser.',
-  100: 'This video was removed or is private.',
-  101: 'The owner of this video does not allow it to be played in other apps.',
-  150: 'The owner of this video does not allow it to be played in other apps.',
-  153: 'YouTube refused to play the video here (the player was not told which app asked).',
+// The app's two languages; the overlay follows the language of the document.
+const texts = {
+  en: {
+    dialog: 'YouTube player',
+    close: 'Close video',
+    frame: 'YouTube video player',
+    open: 'Open on YouTube',
+    offline: 'You are offline, so the video cannot load. Close the player and try again once you are connected.',
+    failed: 'The video could not load. Check the internet connection, then close the player and try again.',
+    unknown: (code: string) => `YouTube could not play this video (error ${code}).`,
+    errors: {
+      2: 'YouTube did not accept this video id.',
+      5: 'This video cannot be played in this browser.',
+      100: 'This video was removed or is private.',
+      101: 'The owner of this video does not allow it to be played in other apps.',
+      150: 'The owner of this video does not allow it to be played in other apps.',
+      153: 'YouTube refused to play the video here (the player was not told which app asked).',
+    } as Readonly<Record<number, string>>,
+  },
+  ko: {
+    dialog: 'YouTube 플레이어',
+    close: '동영상 닫기',
+    frame: 'YouTube 동영상 플레이어',
+    open: 'YouTube에서 열기',
+    offline: '오프라인 상태라서 동영상을 불러올 수 없습니다. 연결된 뒤 플레이어를 닫고 다시 시도해 주세요.',
+    failed: '동영상을 불러오지 못했습니다. 인터넷 연결을 확인한 뒤 플레이어를 닫고 다시 시도해 주세요.',
+    unknown: (code: string) => `YouTube에서 이 동영상을 재생할 수 없습니다 (오류 ${code}).`,
+    errors: {
+      2: 'YouTube가 이 동영상 ID를 받아들이지 않았습니다.',
+      5: '이 브라우저에서는 이 동영상을 재생할 수 없습니다.',
+      100: '삭제되었거나 비공개인 동영상입니다.',
+      101: '동영상 소유자가 다른 앱에서의 재생을 허용하지 않았습니다.',
+      150: '동영상 소유자가 다른 앱에서의 재생을 허용하지 않았습니다.',
+      153: 'YouTube가 이곳에서의 재생을 거부했습니다 (요청한 앱 정보가 전달되지 않았습니다).',
+    } as Readonly<Record<number, string>>,
+  },
 };
+
+const language = () => (document.documentElement.lang.toLowerCase().startsWith('ko') ? texts.ko : texts.en);
 
 const closeIcon =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="currentColor"><path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
@@ -37,6 +67,7 @@ export function createYoutubePlayerWeb({
   let current: { close(): void } | undefined;
 
   const open = ({ videoId, autoPlay, fullScreen }: PlayVideoOptions & { videoId: string }) => {
+    const t = language();
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const timers = new Set<number>();
     const later = (fn: () => void, ms: number) => timers.add(window.setTimeout(fn, ms));
@@ -49,7 +80,7 @@ export function createYoutubePlayerWeb({
     overlay.className = 'youtube-player-overlay';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'YouTube player');
+    overlay.setAttribute('aria-label', t.dialog);
 
     const sheet = document.createElement('div');
     sheet.className = 'youtube-player-sheet';
@@ -62,7 +93,7 @@ export function createYoutubePlayerWeb({
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.className = 'youtube-player-close';
-    closeButton.setAttribute('aria-label', 'Close video');
+    closeButton.setAttribute('aria-label', t.close);
     closeButton.innerHTML = closeIcon;
     bar.append(heading, closeButton);
 
@@ -77,7 +108,7 @@ export function createYoutubePlayerWeb({
       origin: window.location.origin,
     });
     iframe.src = `${embedOrigin}/embed/${encodeURIComponent(videoId)}?${params}`;
-    iframe.title = 'YouTube video player';
+    iframe.title = t.frame;
     iframe.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
     iframe.allowFullscreen = true;
     iframe.referrerPolicy = 'strict-origin-when-cross-origin';
@@ -92,7 +123,7 @@ export function createYoutubePlayerWeb({
     watchLink.href = `https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`;
     watchLink.target = '_blank';
     watchLink.rel = 'noopener noreferrer';
-    watchLink.textContent = 'Open on YouTube';
+    watchLink.textContent = t.open;
     note.append(noteText, ' ', watchLink);
 
     sheet.append(bar, frameBox, note);
@@ -104,11 +135,7 @@ export function createYoutubePlayerWeb({
       note.hidden = false;
     };
     const noNetwork = () =>
-      showNote(
-        navigator.onLine === false
-          ? 'You are offline, so the video cannot load. Close the player and try again once you are connected.'
-          : 'The video could not load. Check the internet connection, then close the player and try again.',
-      );
+      showNote(navigator.onLine === false ? t.offline : t.failed);
 
     const post = (message: object) => {
       try {
@@ -131,7 +158,7 @@ export function createYoutubePlayerWeb({
       }
       if (data.event === 'onError') {
         const code = Number(data.info);
-        showNote(errorNotes[code] ?? `YouTube could not play this video (error ${Number.isFinite(code) ? code : 'unknown'}).`);
+        showNote(t.errors[code] ?? t.unknown(Number.isFinite(code) ? String(code) : '?'));
       }
     };
     const onLoad = () => {
