@@ -1,0 +1,94 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openHome } from './support/app';
+
+// The e2e build simulates Android: Download settles the storage permission, hands the GIF to the
+// image bridge (in a browser: a download of the asset), shows the interstitial test ad and the
+// snack bar.
+
+const languages = [
+  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show', back: 'Go back' },
+  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요', back: '돌아가기' },
+];
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(300); // let the sheet and snack bar animations end
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+for (const language of languages) {
+  test.describe(`GIF detail page (${language.locale})`, () => {
+    test.use({ locale: language.locale });
+
+    test('gallery → GIF → play → Download saves the GIF file, shows the message and the ad; back twice returns', async ({ page }, info) => {
+      await openHome(page);
+      const grid = page.getByRole('list', { name: 'GIF emoticons' });
+      const card = grid.getByRole('button').first();
+      await expect(card.locator('img')).toHaveJSProperty('complete', true);
+      const name = (await card.locator('img').getAttribute('alt'))!;
+      await card.click();
+
+      const image = page.getByRole('img', { name }).last();
+      await expect(image).toBeVisible();
+      await expect(image).toHaveJSProperty('complete', true);
+      await expect(page.getByText('#ZEV')).toBeVisible();
+      await shot(page, info, `detail-${language.locale}`);
+
+      await page.getByRole('button', { name: 'Play' }).click();
+      const sheet = page.getByRole('region', { name: 'GIF actions' });
+      await expect(sheet).toBeVisible();
+      // The gallery's banner lies over the free band at the foot: the sheet sits above it.
+      const banner = page.getByRole('complementary', { name: 'Test ad banner' });
+      await expect(banner).toBeVisible();
+      await shot(page, info, `sheet-${language.locale}`);
+      const sheetBox = (await sheet.boundingBox())!;
+      expect(sheetBox.y + sheetBox.height).toBeLessThanOrEqual((await banner.boundingBox())!.y + 1);
+
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect(page.getByRole('menu', { name: 'Share to' })).toBeVisible();
+      await shot(page, info, `share-menu-${language.locale}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toBeHidden();
+
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download' }).click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe(`${name}.gif`);
+      const bytes = await readFile((await download.path())!);
+      expect(bytes.subarray(0, 6).toString('latin1')).toMatch(/^GIF8[79]a$/);
+
+      const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      await expect(ad).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: language.saved })).toBeVisible();
+      await expect(sheet).toBeHidden();
+      await shot(page, info, `saved-ad-${language.locale}`);
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await expect(ad).toBeHidden();
+      await expect(page.getByRole('status').filter({ hasText: language.saved })).toBeVisible();
+      await shot(page, info, `saved-${language.locale}`);
+
+      // The sheet opens again; one back closes only the sheet, the second returns to the gallery.
+      await page.getByRole('button', { name: 'Play' }).click();
+      await expect(sheet).toBeVisible();
+      await page.getByRole('button', { name: 'Like' }).click();
+      await expect(page.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+      await shot(page, info, `sheet-after-save-${language.locale}`);
+      await page.goBack();
+      await expect(sheet).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(grid).toBeHidden();
+      await page.goBack();
+      await expect(grid).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Play' })).toBeHidden();
+    });
+
+    test('the named route without a GIF says so and leads back', async ({ page }, info) => {
+      await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
+      await page.goto('/gif-detail');
+      await expect(page.getByRole('heading', { name: language.noGif })).toBeVisible();
+      await shot(page, info, `no-gif-${language.locale}`);
+      await page.getByRole('button', { name: language.back }).click();
+      await expect(page.getByRole('list', { name: 'GIF emoticons' })).toBeVisible();
+    });
+  });
+}
