@@ -29,7 +29,8 @@ describe('GIF gallery', () => {
     renderPage(() => <GifGallery />);
     await page.getByRole('button', { name: 'gif1' }).click();
     const r = fakes().recorder;
-    expect(r.names('ads', 'analytics')).toEqual([
+    // The detail page's own set-up (its interstitial, its screen name) follows these.
+    expect(r.names('ads', 'analytics').slice(0, 8)).toEqual([
       'ads.createBanner', 'ads.load', 'ads.show',
       'ads.dispose',
       'analytics.logEvent',
