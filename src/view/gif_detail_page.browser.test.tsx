@@ -245,6 +245,20 @@ describe('GIF detail page: Download', () => {
     expect(fakes().recorder.of('ads', 'show')).toHaveLength(1);
   });
 
+  it('on android, a save that completes after the user closed the sheet leaves the page open', async () => {
+    await openDetail();
+    await play();
+    const release = fakes().permission.hold();
+    await download();
+    fakes().device.pressBack(); // closes the sheet while the permission service answers
+    await expect.element(sheet()).not.toBeInTheDocument();
+    release();
+    await expect.element(snackBar()).toHaveTextContent('Save On Gallery Completed!');
+    await settle();
+    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Gallery' }).query()).toBeNull();
+  });
+
   it.each([
     ['refused in the dialog', 'denied', 'denied'],
     ['granted in the dialog', 'denied', 'granted'],
