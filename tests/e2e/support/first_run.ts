@@ -1,0 +1,45 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Where the browser build keeps the first-run flag: @capacitor/preferences' web side stores the
+ * key "initialOpen" in localStorage under its group prefix.
+ */
+export const initialOpenStorageKey = 'CapacitorStorage.initialOpen';
+
+/** The usage database file of the browser build, in the root of the origin-private file system. */
+export const usageDatabaseFile = 'zev-nuvio.db';
+
+/**
+ * Makes every page of `target` open as a returning user's would: the tutorial was left before,
+ * so the start page shows the home page at once. Call it before the first `goto`.
+ */
+export async function skipTutorial(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((key) => window.localStorage.setItem(key, 'true'), initialOpenStorageKey);
+}
+
+/** The usage database file's bytes as the page's origin holds them, or null when there is none. */
+export async function readUsageDatabase(page: Page): Promise<Uint8Array | null> {
+  const bytes = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const file = await (await root.getFileHandle(name)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, usageDatabaseFile);
+  return bytes && new Uint8Array(bytes);
+}
+
+/** Replaces the usage database file of the page's origin with `bytes`. */
+export async function writeUsageDatabase(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ name, data }) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    { name: usageDatabaseFile, data: Array.from(bytes) },
+  );
+}
