@@ -1,0 +1,92 @@
+import sharp from 'sharp';
+import { writePsd } from 'ag-psd';
+import UTIF from 'utif2';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeImage, NoImageError, type BrowserDecoder } from './decode';
+import type { RgbaImage } from './image';
+import { writeExr } from './testing/exr_writer';
+import { hugeHeaders } from './testing/huge_headers';
+import { pixelAt, positionImage } from './testing/fixtures';
+
+const spies = vi.hoisted(() => ({ tiff: vi.fn(), psd: vi.fn(), exr: vi.fn() }));
+vi.mock('./decode_tiff', async (original) => {
+  const real = await original<typeof import('./decode_tiff')>();
+  return { decodeTiff: (b: Uint8Array) => (spies.tiff(), real.decodeTiff(b)) };
+});
+vi.mock('./decode_psd', async (original) => {
+  const real = await original<typeof import('./decode_psd')>();
+  return { decodePsd: (b: Uint8Array) => (spies.psd(), real.decodePsd(b)) };
+});
+vi.mock('./decode_exr', async (original) => {
+  const real = await original<typeof import('./decode_exr')>();
+  return { decodeExr: (b: Uint8Array) => (spies.exr(), real.decodeExr(b)) };
+});
+
+const cap = 50_000_000;
+const source = positionImage(7, 5);
+const opaque: RgbaImage = { ...source, data: source.data.map((v, i) => (i % 4 === 3 ? 255 : v)) };
+
+describe('decodeImage', () => {
+  beforeEach(() => {
+    for (const spy of Object.values(spies)) spy.mockClear();
+  });
+
+  it.each([
+    ['TIFF written by utif2', () => new Uint8Array(UTIF.encodeImage(new Uint8Array(opaque.data), opaque.width, opaque.height))],
+    ['LZW TIFF written by libvips', async () =>
+      new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).tiff({ compression: 'lzw' }).toBuffer())],
+    ['PSD', () => new Uint8Array(writePsd({ width: 7, height: 5, imageData: { width: 7, height: 5, data: opaque.data } }))],
+  ])('decodes a %s pixel for pixel', async (_name, make) => {
+    const image = await decodeImage(await make(), { pixelCap: cap });
+    expect([image.width, image.height]).toEqual([7, 5]);
+    expect(image.data).toEqual(opaque.data);
+  });
+
+  it('decodes an OpenEXR file upright, its linear values brought to sRGB', async () => {
+    const image = await decodeImage(writeExr(opaque), { pixelCap: cap });
+    expect([image.width, image.height]).toEqual([7, 5]);
+    expect(pixelAt(image, 0, 0)).toEqual([0, 0, 0, 255]);
+    // x = 6 is 6/255 in linear light, brighter once encoded; y = 4 likewise.
+    const [r, g] = pixelAt(image, 6, 4);
+    expect(r).toBeGreaterThan(6);
+    expect(g).toBeGreaterThan(4);
+    expect(pixelAt(image, 6, 0)[1]).toBe(0);
+  });
+
+  it('hands the browser formats to the browser decoder with their type', async () => {
+    const browserDecoder = vi.fn<BrowserDecoder>().mockResolvedValue(opaque);
+    const png = new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).png().toBuffer());
+    await expect(decodeImage(png, { pixelCap: cap, browserDecoder })).resolves.toBe(opaque);
+    expect(browserDecoder).toHaveBeenCalledWith(png, 'image/png');
+  });
+
+  it.each(Object.entries(hugeHeaders()))('refuses a %s header declaring 30000 × 30000 before decoding', async (format, file) => {
+    const browserDecoder = vi.fn<BrowserDecoder>();
+    await expect(decodeImage(file, { pixelCap: cap, browserDecoder })).rejects.toThrow(/30000 × 30000|65535 × 65535/);
+    expect(browserDecoder).not.toHaveBeenCalled();
+    expect(spies.tiff).not.toHaveBeenCalled();
+    expect(spies.psd).not.toHaveBeenCalled();
+    expect(spies.exr).not.toHaveBeenCalled();
+    expect(format).toBeTruthy();
+  });
+
+  it('takes the cap from its options', async () => {
+    const tiff = new Uint8Array(UTIF.encodeImage(new Uint8Array(opaque.data), 7, 5));
+    await expect(decodeImage(tiff, { pixelCap: 34 })).rejects.toThrow('7 × 5 pixels, more than the 34-pixel limit');
+    await expect(decodeImage(tiff, { pixelCap: 35 })).resolves.toMatchObject({ width: 7, height: 5 });
+  });
+
+  it.each([
+    ['garbage bytes', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])],
+    ['an HTML page', new TextEncoder().encode('<html><body>Not found</body></html>')],
+    ['a TIFF header over garbage', (() => {
+      const f = new Uint8Array(UTIF.encodeImage(new Uint8Array(opaque.data), 7, 5));
+      f.fill(0xee, 8);
+      return f;
+    })()],
+    ['a PSD cut after its header', new Uint8Array(writePsd({ width: 7, height: 5, imageData: { width: 7, height: 5, data: opaque.data } })).slice(0, 40)],
+    ['a JPEG where no browser decoder is available', new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 5, 0, 7, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])],
+  ])('reports %s as no image', async (_name, file) => {
+    await expect(decodeImage(file, { pixelCap: cap })).rejects.toBeInstanceOf(NoImageError);
+  });
+});

@@ -1,0 +1,68 @@
+import { readImageHeader, type ImageFormat } from './header';
+import type { RgbaImage } from './image';
+
+/** The bytes are no image the editor can open; the message says why. */
+export class NoImageError extends Error {
+  override name = 'NoImageError';
+}
+
+/** Decodes one of the formats the browser itself reads (JPEG, PNG, GIF, WebP). */
+export type BrowserDecoder = (bytes: Uint8Array, mimeType: string) => Promise<RgbaImage>;
+
+export interface DecodeOptions {
+  /** Images declaring more pixels than this are refused before any decoding. */
+  pixelCap: number;
+  /** The browser's own decoder; Node has none, so tests of those formats run in Chromium. */
+  browserDecoder?: BrowserDecoder;
+}
+
+const mimeTypes: Partial<Record<ImageFormat, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+// The rarer formats load their decoder only when a file needs it, keeping the worker small.
+const ownDecoders: Partial<Record<ImageFormat, (bytes: Uint8Array) => Promise<RgbaImage>>> = {
+  tiff: async (bytes) => (await import('./decode_tiff')).decodeTiff(bytes),
+  psd: async (bytes) => (await import('./decode_psd')).decodePsd(bytes),
+  exr: async (bytes) => (await import('./decode_exr')).decodeExr(bytes),
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Decodes an image by its content, whatever the file is called. Fails with a `NoImageError`
+ * when the bytes are no image of a known format, when the image declares more than
+ * `pixelCap` pixels (checked from the header, before decoding, so a tiny file declaring a vast
+ * image cannot exhaust memory), or when its decoder fails.
+ */
+export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Promise<RgbaImage> {
+  const header = readImageHeader(bytes);
+  if (!header) {
+    throw new NoImageError('The file is no image in a format the editor reads (JPEG, PNG, GIF, WebP, TIFF, PSD, OpenEXR)');
+  }
+  const { format, width, height } = header;
+  const tooLarge = (w: number, h: number) =>
+    new NoImageError(`The ${format.toUpperCase()} image is ${w} × ${h} pixels, more than the ${options.pixelCap}-pixel limit`);
+  if (width * height > options.pixelCap) throw tooLarge(width, height);
+
+  const mimeType = mimeTypes[format];
+  let image: RgbaImage;
+  try {
+    if (mimeType) {
+      if (!options.browserDecoder) throw new Error('no browser decoder is available here');
+      image = await options.browserDecoder(bytes, mimeType);
+    } else {
+      image = await ownDecoders[format]!(bytes);
+    }
+  } catch (e) {
+    throw new NoImageError(`The ${format.toUpperCase()} image could not be decoded: ${errorText(e)}`);
+  }
+  if (image.width * image.height > options.pixelCap) throw tooLarge(image.width, image.height);
+  if (image.data.length !== image.width * image.height * 4 || image.width < 1 || image.height < 1) {
+    throw new NoImageError(`The ${format.toUpperCase()} decoder gave no usable pixels`);
+  }
+  return image;
+}

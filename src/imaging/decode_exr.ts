@@ -1,0 +1,45 @@
+import parseExr from 'parse-exr';
+import type { RgbaImage } from './image';
+
+const floatType = 1015;
+const redFormat = 1028;
+
+/** Linear light to an sRGB byte. */
+function srgbByte(linear: number): number {
+  if (!(linear > 0)) return 0;
+  if (linear >= 1) return 255;
+  const v = linear <= 0.0031308 ? 12.92 * linear : 1.055 * Math.pow(linear, 1 / 2.4) - 0.055;
+  return Math.round(v * 255);
+}
+
+/**
+ * An OpenEXR image through parse-exr. Its linear, high-range values are clipped to 0–1 and
+ * brought to sRGB bytes, as an image viewer shows them without exposure control.
+ */
+export function decodeExr(bytes: Uint8Array): RgbaImage {
+  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  const exr = parseExr(buffer, floatType);
+  const { width, height } = exr;
+  const source = exr.data as Float32Array;
+  const channels = exr.format === redFormat ? 1 : 4;
+  const out = new Uint8ClampedArray(width * height * 4);
+  // The parser lays rows out bottom-up, for a GPU texture: turn them back.
+  for (let y = 0; y < height; y++) {
+    const from = (height - 1 - y) * width * channels;
+    const to = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      const s = from + x * channels;
+      const d = to + x * 4;
+      if (channels === 1) {
+        out[d] = out[d + 1] = out[d + 2] = srgbByte(source[s]);
+        out[d + 3] = 255;
+      } else {
+        out[d] = srgbByte(source[s]);
+        out[d + 1] = srgbByte(source[s + 1]);
+        out[d + 2] = srgbByte(source[s + 2]);
+        out[d + 3] = Math.round(Math.min(1, Math.max(0, source[s + 3])) * 255);
+      }
+    }
+  }
+  return { width, height, data: out };
+}

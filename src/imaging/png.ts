@@ -1,0 +1,193 @@
+import { Deflate } from 'fflate';
+import type { RgbaImage } from './image';
+
+// PNG writing: the container (signature, chunks, CRCs, the Sub filter) is ours; the compression
+// is fflate's deflate at zlib level 6. Rows can be compressed in parts, each part on its own
+// thread: every part but the last ends on a byte boundary, and each starts with the 32 KB of
+// filtered data before it as its dictionary, so the parts join into one zlib stream that
+// compresses about as well as a single pass (the way pigz splits gzip work).
+
+/** The zlib compression level of every PNG the app writes. */
+export const pngLevel = 6;
+const windowSize = 32 * 1024;
+const filterSub = 1;
+
+/** One part of the rows, as a part encoder receives it. */
+export interface PngPartJob {
+  width: number;
+  /** RGBA pixels of the context rows followed by the part's own rows. */
+  pixels: Uint8Array;
+  /** Rows at the start of `pixels` that only give the part its dictionary. */
+  contextRows: number;
+  first: boolean;
+  last: boolean;
+}
+
+export interface PngPart {
+  /** A complete IDAT chunk: length, type, data, CRC. */
+  chunk: Uint8Array;
+  /** Adler-32 and length of the part's filtered (uncompressed) bytes. */
+  adler: number;
+  length: number;
+}
+
+/** Rows of filtered data before a part that hold its 32 KB dictionary. */
+export function contextRowsFor(width: number): number {
+  return Math.ceil(windowSize / (width * 4 + 1));
+}
+
+/** Rows with the Sub filter: each byte minus the same channel of the pixel to its left. */
+function filterRows(pixels: Uint8Array, width: number, rows: number): Uint8Array {
+  const stride = width * 4;
+  const out = new Uint8Array(rows * (stride + 1));
+  for (let y = 0; y < rows; y++) {
+    const s = y * stride;
+    const o = y * (stride + 1);
+    out[o] = filterSub;
+    out[o + 1] = pixels[s];
+    out[o + 2] = pixels[s + 1];
+    out[o + 3] = pixels[s + 2];
+    out[o + 4] = pixels[s + 3];
+    for (let x = 4; x < stride; x++) out[o + 1 + x] = pixels[s + x] - pixels[s + x - 4];
+  }
+  return out;
+}
+
+/** Filters and compresses one part of the rows into an IDAT chunk. */
+export function encodePngPart(job: PngPartJob): PngPart {
+  const stride = job.width * 4;
+  const rows = job.pixels.length / stride;
+  if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
+  const filtered = filterRows(job.pixels, job.width, rows);
+  const own = filtered.subarray(job.contextRows * (stride + 1));
+  const context = filtered.subarray(0, job.contextRows * (stride + 1));
+  const pieces: Uint8Array[] = job.first ? [new Uint8Array([0x78, 0x9c])] : [];
+  const deflate = new Deflate({ level: pngLevel, dictionary: context.length > 0 ? context.subarray(-windowSize) : undefined });
+  deflate.ondata = (data) => pieces.push(data);
+  deflate.push(own, job.last);
+  if (!job.last) deflate.flush(true);
+  return { chunk: chunk('IDAT', pieces), adler: adler32(own), length: own.length };
+}
+
+/** Splits an image's rows into at most `parts` part jobs of whole rows. */
+export function planPngParts(image: RgbaImage, parts: number): PngPartJob[] {
+  const { width, height } = image;
+  const stride = width * 4;
+  const bytes = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+  const count = Math.max(1, Math.min(Math.floor(parts), height));
+  const perPart = Math.ceil(height / count);
+  const context = contextRowsFor(width);
+  const jobs: PngPartJob[] = [];
+  for (let start = 0; start < height; start += perPart) {
+    const end = Math.min(height, start + perPart);
+    const from = Math.max(0, start - context);
+    jobs.push({
+      width,
+      pixels: bytes.slice(from * stride, end * stride),
+      contextRows: start - from,
+      first: start === 0,
+      last: end === height,
+    });
+  }
+  return jobs;
+}
+
+/** Puts the PNG file together from its parts' IDAT chunks, in row order. */
+export function assemblePng(image: RgbaImage, parts: readonly PngPart[]): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, image.width);
+  view.setUint32(4, image.height);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, adaptive filters, no interlace
+  let adler = 1;
+  for (const part of parts) adler = adler32Combine(adler, part.adler, part.length);
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  const pieces = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', [header]),
+    ...parts.map((p) => p.chunk),
+    chunk('IDAT', [trailer]),
+    chunk('IEND', []),
+  ];
+  return concat(pieces);
+}
+
+/** Encodes an RGBA image as PNG on this thread. */
+export function encodePng(image: RgbaImage): Uint8Array {
+  return assemblePng(image, planPngParts(image, 1).map(encodePngPart));
+}
+
+function chunk(type: string, data: readonly Uint8Array[]): Uint8Array {
+  const length = data.reduce((n, d) => n + d.length, 0);
+  const out = new Uint8Array(12 + length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  let at = 8;
+  for (const d of data) {
+    out.set(d, at);
+    at += d.length;
+  }
+  view.setUint32(8 + length, crc32(out.subarray(4, 8 + length)));
+  return out;
+}
+
+function concat(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+let crcTable: Int32Array | undefined;
+
+export function crc32(bytes: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c;
+    }
+  }
+  const table = crcTable;
+  let crc = -1;
+  for (let i = 0; i < bytes.length; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ -1) >>> 0;
+}
+
+const adlerBase = 65521;
+
+export function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < bytes.length; ) {
+    // 5552 bytes is the longest run whose sums cannot overflow before the modulo.
+    const end = Math.min(bytes.length, i + 5552);
+    for (; i < end; i++) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The Adler-32 of two byte runs joined, from their own checksums (as zlib's adler32_combine). */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % adlerBase;
+  let sum1 = first & 0xffff;
+  let sum2 = (rem * sum1) % adlerBase;
+  sum1 += (second & 0xffff) + adlerBase - 1;
+  sum2 += (first >>> 16) + (second >>> 16) + adlerBase - rem;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum2 >= adlerBase * 2) sum2 -= adlerBase * 2;
+  if (sum2 >= adlerBase) sum2 -= adlerBase;
+  return (sum1 | (sum2 << 16)) >>> 0;
+}
