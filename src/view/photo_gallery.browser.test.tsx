@@ -1,0 +1,341 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { PageRoute } from '../navigation/navigator';
+import { renderPage } from '../testing/render';
+import { fakes } from '../testing/setup';
+import { HomePage } from './home_page';
+import { PhotoEdit } from './photo_edit_page';
+import { PhotoGallery } from './photo_gallery';
+import { SnackBarHost } from './widgets/snack_bar';
+
+// The committed photos, served by the test server from the repository (loopback only).
+const photoUrl = (size: 'low' | 'high', file: string) => `${location.origin}/tools/photo_host/photos/${size}/${file}.jpg`;
+const files = ['aurora', 'sea_at_dusk', 'misty_peaks', 'starry_night', 'fluid_marble', 'pine_fog'];
+const names: Record<string, string> = { aurora: 'Aurora', sea_at_dusk: 'Sea at Dusk', misty_peaks: 'Misty Peaks' };
+const nameOf = (file: string) => names[file] ?? file;
+const catalogue = (list = files) =>
+  JSON.stringify(list.map((f, i) => ({ id: i + 1, name: nameOf(f), url: { low: photoUrl('low', f), high: photoUrl('high', f) }, tag: { en: f, ko: f } })));
+
+const errorPage = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
+const realFetch = globalThis.fetch;
+
+/** The app's network: the catalogue asset, the photos, and answers a test puts in their place. */
+const net = {
+  catalogue: catalogue(),
+  requested: [] as string[],
+  catalogueReads: 0,
+  answers: new Map<string, () => Promise<Response>>(),
+};
+
+beforeEach(() => {
+  net.catalogue = catalogue();
+  net.requested = [];
+  net.catalogueReads = 0;
+  net.answers.clear();
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.endsWith('assets/data/json/photo_item.json')) {
+      net.catalogueReads += 1;
+      return new Response(net.catalogue);
+    }
+    if (url.includes('/photos/')) net.requested.push(url);
+    const answer = net.answers.get(url);
+    return answer ? answer() : realFetch(input, init);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const bytesOf = async (url: string) => new Uint8Array(await (await realFetch(url)).arrayBuffer());
+const tile = (name: string) => page.getByRole('group', { name });
+const tap = (name: string, button: 'Down' | 'Wall Paper' | 'Edit') => tile(name).getByRole('button', { name: button }).click();
+const snackBar = () => page.getByRole('status');
+const snackText = () => snackBar().query()?.textContent ?? null;
+const adCalls = () => fakes().recorder.of('ads').map((c) => `${c.method} ${String(c.args[0])}`);
+const events = () => fakes().analytics.events();
+/** Lets fetches, the fakes' answers and React finish, without moving fake time. */
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const settle = () => new Promise((resolve) => realSetTimeout(resolve, 60));
+
+async function openGallery({ observers = [] as { didPush(route: PageRoute): void; didPop(): void }[] } = {}) {
+  renderPage(
+    () => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ),
+    { observers },
+  );
+  await expect.element(tile('Aurora')).toBeVisible();
+  await expect.poll(() => fakes().console.lines).toContain('permission - has permission true');
+}
+
+describe('photo gallery: the page', () => {
+  it('sets up: reports its screen, asks for storage, prepares one interstitial, shows a tile per photo', async () => {
+    await openGallery();
+    expect(fakes().analytics.screens()[0]).toEqual(['ui_photo_gallery', 'Nuvio Analytics']);
+    expect(fakes().recorder.names('permission')).toEqual(['permission.serviceStatus', 'permission.request']);
+    expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
+    expect(page.getByRole('group').all()).toHaveLength(files.length);
+    for (const button of ['Down', 'Wall Paper', 'Edit']) await expect.element(tile('Aurora').getByRole('button', { name: button })).toBeEnabled();
+    await expect.element(tile('Aurora').getByRole('img', { name: 'Aurora' })).toHaveAttribute('src', photoUrl('low', 'aurora'));
+    // The wallpaper label keeps its leading space and its two lines.
+    expect(tile('Aurora').getByText(/Wall\s+Paper/).element().textContent).toBe(' Wall\nPaper');
+    const box = (name: string) => tile(name).element().getBoundingClientRect();
+    expect(box('Aurora').height).toBeCloseTo(box('Aurora').width, 0);
+    expect(box('Sea at Dusk').left).toBeGreaterThan(box('Aurora').left);
+    expect(box('Sea at Dusk').height).toBeGreaterThan(box('Aurora').height);
+    expect(box('Misty Peaks').left).toBe(box('Aurora').left);
+  });
+
+  it.each([
+    ['the user grants storage', 'denied', 'granted', undefined, ['permission - has permission true']],
+    ['the user refuses storage', 'denied', 'denied', undefined, ['permission - has permission false']],
+    ['the permission service fails', 'granted', 'granted', new Error('service down'), []],
+  ] as const)('prints the permission answer when %s', async (_case, status, dialog, failWith, lines) => {
+    Object.assign(fakes().permission, { statusAnswer: status, dialogAnswer: dialog, failWith });
+    renderPage(() => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ));
+    await expect.element(tile('Aurora')).toBeVisible();
+    await settle();
+    expect(fakes().console.lines.filter((l) => l.startsWith('permission'))).toEqual(lines);
+    await expect.element(tile('Aurora').getByRole('button', { name: 'Down' })).toBeEnabled();
+  });
+
+  it('shows an empty grid for an empty catalogue', async () => {
+    net.catalogue = '[]';
+    renderPage(() => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ));
+    await expect.element(page.getByRole('list', { name: 'Photos' })).toBeInTheDocument();
+    expect(page.getByRole('group').all()).toHaveLength(0);
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  it.each([
+    ['an entry without a "url" object', JSON.stringify([JSON.parse(catalogue())[0], { id: 2, name: 'x', tag: {} }]), /element 1: Photo entry has no "url" object/],
+    ['a "name" that is a number', JSON.stringify([{ id: 1, name: 5, url: {}, tag: {} }]), /"name" is not a string/],
+    ['text that is not JSON', '[{"id":', /not valid JSON/],
+  ])('shows the failure in place of the grid for %s, with no partial grid', async (_case, text, message) => {
+    net.catalogue = text;
+    renderPage(() => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ));
+    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    expect(page.getByRole('group').all()).toHaveLength(0);
+  });
+
+  it('still makes a tile, with working buttons, for an entry without "id" and "name"', async () => {
+    net.catalogue = JSON.stringify([{ url: { low: photoUrl('low', 'aurora'), high: photoUrl('high', 'aurora') }, tag: {} }]);
+    renderPage(() => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ));
+    await tile('Photo').getByRole('button', { name: 'Down' }).click();
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    expect(events()).toEqual([['download_photo', { download_gif_name: '' }]]);
+  });
+
+  it('"Edit" pushes an unnamed page showing the editor on the photo, the gallery kept beneath', async () => {
+    const pushed: PageRoute[] = [];
+    await openGallery({ observers: [{ didPush: (route) => pushed.push(route), didPop: () => {} }] });
+    await tap('Sea at Dusk', 'Edit');
+    await expect.poll(() => pushed.length).toBe(2);
+    const route = pushed[1];
+    expect(route.name).toBeUndefined();
+    const built = route.build() as ReactElement<{ url: { low: string; high: string } }>;
+    expect(isValidElement(built) && built.type).toBe(PhotoEdit);
+    expect(built.props.url).toEqual({ low: photoUrl('low', 'sea_at_dusk'), high: photoUrl('high', 'sea_at_dusk') });
+    // Covered, not closed: back returns to the same gallery, not read again, its interstitial alive.
+    await expect.element(tile('Aurora')).not.toBeInTheDocument();
+    fakes().device.pressBack();
+    await expect.element(tile('Aurora')).toBeVisible();
+    expect(net.catalogueReads).toBe(1);
+    expect(fakes().ads.alive('interstitial')).toHaveLength(1);
+  });
+});
+
+describe('photo gallery: Down', () => {
+  it('fetches the small image, saves its bytes unchanged, and shows the message 2 s after the saver answered', async () => {
+    await openGallery();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const release = fakes().gallerySaver.hold();
+    await tap('Aurora', 'Down');
+    expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    expect(net.requested).toEqual([photoUrl('low', 'aurora')]);
+    expect([...fakes().gallerySaver.saved[0].bytes]).toEqual([...(await bytesOf(photoUrl('low', 'aurora')))]);
+    // The saver is slow: the 2 seconds count from its answer, not from the tap.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(snackText()).toBeNull();
+    release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(snackText()).toBeNull();
+    expect(adCalls()).not.toContain('show interstitial#1');
+    await vi.advanceTimersByTimeAsync(150);
+    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+    expect(adCalls().slice(2)).toEqual(['show interstitial#1', 'createInterstitial interstitial#2', 'load interstitial#2']);
+    // Shown for 4 seconds.
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
+    await vi.advanceTimersByTimeAsync(200);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+  });
+
+  it('a second tap 1 s later says "Downloading other image!" and starts nothing; 3 s later it downloads again', async () => {
+    await openGallery();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Aurora', 'Down');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap('Sea at Dusk', 'Down');
+    await expect.element(snackBar()).toHaveTextContent('Downloading other image!');
+    await settle();
+    expect(net.requested).toEqual([photoUrl('low', 'aurora')]);
+    expect(fakes().gallerySaver.saved).toHaveLength(1);
+    expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
+    // The first save's message replaces the guard message at once, before its 4 seconds are up.
+    await vi.advanceTimersByTimeAsync(1100);
+    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+
+    await vi.advanceTimersByTimeAsync(1900);
+    await tap('Sea at Dusk', 'Down');
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(2);
+    expect(net.requested).toEqual([photoUrl('low', 'aurora'), photoUrl('low', 'sea_at_dusk')]);
+    expect(events().map(([e, p]) => `${e} ${p?.download_gif_name}`)).toEqual(['download_photo Aurora', 'download_photo Sea at Dusk']);
+  });
+
+  it('a fetch that fails still reports the event and shows no message and no ad', async () => {
+    await openGallery();
+    net.answers.set(photoUrl('low', 'aurora'), () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Aurora', 'Down');
+    await settle();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
+    expect(fakes().gallerySaver.saved).toHaveLength(0);
+    expect(snackText()).toBeNull();
+    expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
+    // The guard still lifts 2 seconds after the tap.
+    net.answers.clear();
+    await tap('Aurora', 'Down');
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+  });
+
+  it.each([
+    ['the saver answers false', () => void (fakes().gallerySaver.answer = false), null],
+    ['the photo host answers an HTML error page with status 500', () => void 0, errorPage],
+  ])('shows "FAIL TO SAVE PHOTO" at once when %s, and no ad', async (_case, arrange, body) => {
+    await openGallery();
+    arrange();
+    if (body) net.answers.set(photoUrl('low', 'aurora'), async () => new Response(body, { status: 500, headers: { 'content-type': 'text/html' } }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Aurora', 'Down');
+    await expect.element(snackBar()).toHaveTextContent('FAIL TO SAVE PHOTO');
+    if (body) expect(new TextDecoder().decode(fakes().gallerySaver.saved[0].bytes)).toBe(body);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(snackText()).toBe('FAIL TO SAVE PHOTO');
+    expect(adCalls()).not.toContain('show interstitial#1');
+  });
+
+  it('a saver that fails with an error ends the tap quietly: the error is logged, nothing shown', async () => {
+    await openGallery();
+    fakes().gallerySaver.failWith = new Error('gallery unavailable');
+    await tap('Aurora', 'Down');
+    await expect.poll(() => fakes().console.errors).toEqual(['Error: gallery unavailable']);
+    await settle();
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('photo gallery: Wall Paper', () => {
+  it('sets the large image as wallpaper even during a download, then message, ad and event', async () => {
+    await openGallery();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const release = fakes().gallerySaver.hold();
+    await tap('Aurora', 'Down');
+    await tap('Sea at Dusk', 'Wall Paper');
+    await expect.element(snackBar()).toHaveTextContent('Set photo as wallpaper');
+    expect(net.requested).toEqual([photoUrl('low', 'aurora'), photoUrl('high', 'sea_at_dusk')]);
+    const high = await bytesOf(photoUrl('high', 'sea_at_dusk'));
+    expect(fakes().recorder.of('imageBridge', 'setWallpaper')[0].args).toEqual([high.length]);
+    expect(events().at(-1)).toEqual(['set_wallpaper', { download_gif_name: 'Sea at Dusk' }]);
+    // The event follows the ad; the ad shown is the one prepared at set-up.
+    const order = fakes().recorder.calls.map((c) => `${c.service}.${c.method} ${String(c.args[0])}`);
+    expect(order.indexOf('ads.show interstitial#1')).toBeLessThan(order.indexOf('analytics.logEvent set_wallpaper'));
+
+    // The download finishes next and shows the interstitial prepared after the wallpaper.
+    release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2100);
+    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+    expect(adCalls().filter((c) => c.startsWith('show'))).toEqual(['show interstitial#1', 'show interstitial#2']);
+    expect(fakes().ads.alive('interstitial').map((a) => a.id)).toEqual(['interstitial#1', 'interstitial#2', 'interstitial#3']);
+  });
+
+  it.each([
+    ['the bridge answers false', () => void (fakes().imageBridge.wallpaperAnswer = false)],
+    ['the bridge fails', () => void (fakes().imageBridge.setWallpaperError = new Error('no wallpaper service'))],
+  ])('shows nothing and logs no event when %s', async (_case, arrange) => {
+    await openGallery();
+    arrange();
+    await tap('Aurora', 'Wall Paper');
+    await expect.poll(() => fakes().recorder.of('imageBridge', 'setWallpaper').length).toBe(1);
+    await settle();
+    expect(snackText()).toBeNull();
+    expect(events()).toEqual([]);
+    expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
+  });
+});
+
+describe('photo gallery: leaving the tab', () => {
+  it('disposes its interstitials; a download still under way shows nothing afterwards', async () => {
+    renderPage(() => <HomePage />);
+    await page.getByRole('tab', { name: 'Photo' }).click();
+    await expect.element(tile('Aurora')).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Misty Peaks', 'Wall Paper');
+    await expect.element(snackBar()).toHaveTextContent('Set photo as wallpaper');
+    const release = fakes().gallerySaver.hold();
+    await tap('Aurora', 'Down');
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    await page.getByRole('tab', { name: 'GIF' }).click();
+    await expect.element(tile('Aurora')).not.toBeInTheDocument();
+    await settle();
+    expect(fakes().ads.alive('interstitial')).toEqual([]);
+    const before = fakes().recorder.calls.length;
+    release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(snackText()).not.toBe('SAVE PHOTO ON GALLERY!');
+    const later = fakes().recorder.calls.slice(before).filter((c) => c.service === 'ads' && String(c.args[0]).startsWith('interstitial'));
+    expect(later).toEqual([]);
+  });
+
+  it('coming back reads the catalogue again, asks for storage again and prepares a new interstitial', async () => {
+    renderPage(() => <HomePage />);
+    await page.getByRole('tab', { name: 'Photo' }).click();
+    await expect.element(tile('Aurora')).toBeVisible();
+    await page.getByRole('tab', { name: 'GIF' }).click();
+    await page.getByRole('tab', { name: 'Photo' }).click();
+    await expect.element(tile('Aurora')).toBeVisible();
+    await expect.poll(() => fakes().console.lines.filter((l) => l === 'permission - has permission true')).toHaveLength(2);
+    expect(net.catalogueReads).toBe(2);
+    expect(fakes().ads.interstitials().map((a) => [a.id, a.disposed])).toEqual([
+      ['interstitial#1', true],
+      ['interstitial#2', false],
+    ]);
+  });
+});
