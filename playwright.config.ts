@@ -31,5 +31,12 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    {
+      // The photo host the e2e build's catalogue points at (VITE_PHOTO_BASE_URL in .env.e2e).
+      command: 'node tools/photo_host/server.mjs --port 4411',
+      url: 'http://127.0.0.1:4411/photos/low/aurora.jpg',
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
   ],
 });
