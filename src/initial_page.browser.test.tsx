@@ -37,6 +37,9 @@ describe('start page', () => {
     await expect.element(gifTab()).toBeVisible();
     expect(skip().query()).toBeNull();
     expect(fakes().console.lines).toContain('check initial open true');
+    // The home page fills the screen: its bar sits at the bottom edge, not below the grid.
+    const bar = page.getByRole('navigation', { name: 'Collections' }).element().getBoundingClientRect();
+    expect(Math.round(bar.bottom)).toBe(window.innerHeight);
   });
 
   it('while the flag is read: only the accent-coloured background, no text', async () => {
