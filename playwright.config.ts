@@ -32,6 +32,13 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
+      // The YouTube search stand-in the e2e build points at (VITE_YOUTUBE_API_HOST in .env.e2e).
+      command: 'node tools/youtube_standin/server.mjs --port 4412 --mode e2e',
+      url: 'http://127.0.0.1:4412/',
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+    {
       // The photo host the e2e build's catalogue points at (VITE_PHOTO_BASE_URL in .env.e2e).
       command: 'node tools/photo_host/server.mjs --port 4411',
       url: 'http://127.0.0.1:4411/photos/low/aurora.jpg',
