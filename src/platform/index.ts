@@ -25,6 +25,9 @@ import { localeWeb } from './locale/web';
 import { imageBridgeCapacitor } from './image_bridge/capacitor';
 import { imageBridgeWeb } from './image_bridge/web';
 import { gallerySaverCapacitor } from './gallery_saver/capacitor';
+import type { FileAccessPlatform } from './file_access/definitions';
+import { fileAccessCapacitor } from './file_access/capacitor';
+import { fileAccessWeb } from './file_access/web';
 import { gallerySaverWeb } from './gallery_saver/web';
 import { permissionCapacitor } from './permission/capacitor';
 import { permissionWeb } from './permission/web';
@@ -45,6 +48,7 @@ export interface Platform {
   locale: LocalePlatform;
   imageBridge: ImageBridgePlatform;
   gallerySaver: GallerySaverPlatform;
+  fileAccess: FileAccessPlatform;
   permission: PermissionPlatform;
   preferences: PreferencesPlatform;
   sqlite: SqlitePlatform;
@@ -61,6 +65,7 @@ function capacitorPlatform(): Platform {
     locale: localeCapacitor,
     imageBridge: imageBridgeCapacitor,
     gallerySaver: gallerySaverCapacitor,
+    fileAccess: fileAccessCapacitor,
     permission: permissionCapacitor,
     preferences: preferencesCapacitor,
     sqlite: sqliteCapacitor,
@@ -78,6 +83,7 @@ function webPlatform(): Platform {
     locale: localeWeb,
     imageBridge: imageBridgeWeb,
     gallerySaver: gallerySaverWeb,
+    fileAccess: fileAccessWeb,
     permission: permissionWeb,
     preferences: preferencesWeb,
     sqlite: sqliteWeb,

@@ -17,6 +17,7 @@ import type {
   PermissionStatus,
   ServiceStatus,
 } from '../platform/permission/definitions';
+import type { FileAccessPlatform, WorkerFile } from '../platform/file_access/definitions';
 import type { GallerySaverPlatform, SaveToGalleryOptions } from '../platform/gallery_saver/definitions';
 import { imageKind } from '../platform/image_bridge/image_bytes';
 import type { Platform } from '../platform';
@@ -328,6 +329,19 @@ export class FakeYoutubePlayer implements YoutubePlayerPlatform {
   }
 }
 
+/**
+ * Workers read stored files from the origin-private file system, as in a browser: browser tests
+ * put real files there.
+ */
+export class FakeFileAccess implements FileAccessPlatform {
+  constructor(private readonly recorder: Recorder) {}
+
+  workerFile(path: string): WorkerFile {
+    this.recorder.record('fileAccess', 'workerFile', path);
+    return { kind: 'opfs', path };
+  }
+}
+
 /** Recording fakes of every phone service, sharing one recorder. */
 export function createFakePlatform() {
   const recorder = new Recorder();
@@ -341,6 +355,7 @@ export function createFakePlatform() {
     locale: new FakeLocale(),
     imageBridge: new FakeImageBridge(recorder),
     gallerySaver: new FakeGallerySaver(recorder),
+    fileAccess: new FakeFileAccess(recorder),
     permission: new FakePermission(recorder),
     preferences: new FakePreferences(recorder),
     sqlite: new FakeSqlite(recorder),
@@ -355,6 +370,7 @@ export function createFakePlatform() {
     locale: fakes.locale,
     imageBridge: fakes.imageBridge,
     gallerySaver: fakes.gallerySaver,
+    fileAccess: fakes.fileAccess,
     permission: fakes.permission,
     preferences: fakes.preferences,
     sqlite: fakes.sqlite,
