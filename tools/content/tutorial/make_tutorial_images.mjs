@@ -45,24 +45,25 @@ async function settled(page) {
 const hideTestAds = (page) => page.addStyleTag({ content: '[aria-label="Test ad banner"], [aria-label="Test ad"] { visibility: hidden !important; }' });
 
 /**
- * The screen in a phone on a soft background. `anchor` "top" shows the top of the screen (the
- * phone runs off the bottom edge), "bottom" its lower part (the phone runs off the top edge).
+ * The screen in a phone on a soft background. `anchor` "top" shows the top of the screen large
+ * (the phone runs off the bottom edge); "whole" shows all of the phone, smaller.
  */
 async function compose(browser, screenshot, anchor, name) {
-  const screenHeight = Math.round((screenWidth * viewport.height) / viewport.width);
   const bezel = 14;
-  const margin = 64;
-  const top = anchor === 'top' ? margin : pictureSize - margin - screenHeight - 2 * bezel;
+  const margin = anchor === 'top' ? 64 : 36;
+  const screenHeight = anchor === 'top' ? Math.round((screenWidth * viewport.height) / viewport.width) : pictureSize - 2 * (margin + bezel);
+  const width = anchor === 'top' ? screenWidth : Math.round((screenHeight * viewport.width) / viewport.height);
+  const top = margin;
   const html = `<!doctype html><html><body style="margin:0">
     <div style="position:relative;width:${pictureSize}px;height:${pictureSize}px;overflow:hidden;
       background:radial-gradient(circle at 20% 15%, #fff3 0 18%, transparent 18.5%),
                  radial-gradient(circle at 85% 80%, #fff2 0 22%, transparent 22.5%),
                  linear-gradient(145deg, #8ab6ff, #448aff 55%, #2f6fe0)">
-      <div style="position:absolute;left:${(pictureSize - screenWidth) / 2 - bezel}px;top:${top}px;
+      <div style="position:absolute;left:${(pictureSize - width) / 2 - bezel}px;top:${top}px;
         padding:${bezel}px;border-radius:${bezel + 40}px;background:#1d2330;
         box-shadow:0 24px 60px #0005, inset 0 0 0 2px #3a4356">
         <img src="data:image/png;base64,${screenshot.toString('base64')}"
-          style="display:block;width:${screenWidth}px;height:${screenHeight}px;border-radius:40px">
+          style="display:block;width:${width}px;height:${screenHeight}px;border-radius:40px">
       </div>
     </div></body></html>`;
   const page = await browser.newPage({ viewport: { width: pictureSize, height: pictureSize } });
@@ -126,7 +127,8 @@ async function main() {
     await context.close();
 
     await compose(browser, gallery, 'top', 'tutorial_gif_gallery.jpeg');
-    await compose(browser, detail, sheetOpen ? 'bottom' : 'top', 'tutorial_gif_detail.jpeg');
+    // The detail page spreads its parts (GIF, tag line, play button, sheet) over the whole screen.
+    await compose(browser, detail, sheetOpen ? 'whole' : 'top', 'tutorial_gif_detail.jpeg');
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
