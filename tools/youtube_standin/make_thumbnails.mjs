@@ -112,16 +112,17 @@ function videoSvg(video) {
 }
 
 function channelSvg() {
+  // Square like the service's channel pictures; the cards show its middle band, so the name sits there.
   const size = 240;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#311b92"/><stop offset="1" stop-color="#ec407a"/></linearGradient>
   </defs>
   <rect width="${size}" height="${size}" fill="url(#bg)"/>
-  <circle cx="120" cy="104" r="44" fill="#fff" opacity="0.9"/>
-  <ellipse cx="120" cy="104" rx="90" ry="20" fill="none" stroke="#fff" stroke-width="5" opacity="0.8" transform="rotate(-18 120 104)"/>
-  <text x="120" y="196" font-family="${FONT}" font-weight="800" font-size="26" fill="#fff" text-anchor="middle">ORBITALIS</text>
-  <text x="120" y="222" font-family="${FONT}" font-weight="700" font-size="16" fill="#fff" opacity="0.85" text-anchor="middle">오르비탈</text>
+  <circle cx="120" cy="98" r="30" fill="#fff" opacity="0.92"/>
+  <ellipse cx="120" cy="98" rx="62" ry="14" fill="none" stroke="#fff" stroke-width="4" opacity="0.8" transform="rotate(-18 120 98)"/>
+  <text x="120" y="156" font-family="${FONT}" font-weight="800" font-size="27" fill="#fff" text-anchor="middle">ORBITALIS</text>
+  <text x="120" y="178" font-family="${FONT}" font-weight="700" font-size="15" fill="#fff" opacity="0.85" text-anchor="middle">오르비탈 OFFICIAL</text>
 </svg>`;
 }
 
