@@ -1,0 +1,102 @@
+// The photo editor's background jobs. Each runs in a worker of its own (the *.worker.ts files
+// beside this one), reads the stored photo itself, and answers once through its port.
+import { config } from '../config';
+import type { WorkerFile } from '../platform/file_access/definitions';
+import { adjustColor } from '../imaging/adjust_color';
+import { decodeImage } from '../imaging/decode';
+import { decodeInBrowser } from '../imaging/decode_browser';
+import type { RgbaImage } from '../imaging/image';
+import { encodePngInParallel } from '../imaging/png_parallel';
+import { resizeToWidth, scaledCopy } from '../imaging/resize';
+import { readStoredFile } from '../imaging/stored_file';
+import { workerPrint } from '../imaging/worker_run';
+
+/** The three values of one colour run. */
+export class HSL {
+  constructor(
+    readonly saturation = 1.0,
+    readonly brightness = 1.0,
+    readonly hue = 0.0,
+  ) {}
+}
+
+/** The one message that starts a colour run; the worker reads the photo from `file` itself. */
+export class DecodeParam {
+  constructor(
+    readonly file: WorkerFile,
+    readonly sendPort: MessagePort,
+    readonly hsl: HSL,
+    readonly isPreview = false,
+  ) {}
+}
+
+/** Width of the copy that preview runs work on. */
+export const previewWidth = 120;
+/** Share of the width and height kept by the editor's small copy of the source. */
+export const thumbnailScale = 0.3;
+/** Longest side of the picture a result is shown with; enough for the 150-pixel box on any screen. */
+const displaySide = 600;
+
+/** A finished image: its pixels, and a picture of it ready to draw. */
+export interface EditedImage extends RgbaImage {
+  readonly display: ImageBitmap;
+}
+
+async function displayOf(image: RgbaImage): Promise<ImageBitmap> {
+  const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+  const scale = Math.min(1, displaySide / Math.max(image.width, image.height));
+  if (scale === 1) return createImageBitmap(pixels);
+  return createImageBitmap(pixels, {
+    resizeWidth: Math.max(1, Math.round(image.width * scale)),
+    resizeHeight: Math.max(1, Math.round(image.height * scale)),
+    resizeQuality: 'medium',
+  });
+}
+
+async function readPhoto(file: WorkerFile): Promise<RgbaImage> {
+  const bytes = await readStoredFile(file);
+  return decodeImage(bytes, { pixelCap: config.imagePixelCap, browserDecoder: decodeInBrowser });
+}
+
+/** The colour run: decode, shrink for a preview, recolour, answer with the image. */
+export async function decode(param: DecodeParam): Promise<void> {
+  let image = await readPhoto(param.file);
+  if (param.isPreview) image = resizeToWidth(image, previewWidth);
+  adjustColor(image.data, param.hsl);
+  workerPrint(`w - ${image.width}, h -  ${image.height}`);
+  const display = await displayOf(image);
+  const answer: EditedImage = { width: image.width, height: image.height, data: image.data, display };
+  param.sendPort.postMessage(answer, [image.data.buffer, display]);
+  param.sendPort.close();
+}
+
+export interface ThumbnailParam {
+  file: WorkerFile;
+  sendPort: MessagePort;
+}
+
+/** The source at 30% of its width and height. */
+export async function makeThumbnail({ file, sendPort }: ThumbnailParam): Promise<void> {
+  const thumbnail = scaledCopy(await readPhoto(file), thumbnailScale);
+  const answer: RgbaImage = { width: thumbnail.width, height: thumbnail.height, data: thumbnail.data };
+  sendPort.postMessage(answer, [thumbnail.data.buffer]);
+  sendPort.close();
+}
+
+export interface PngParam {
+  image: RgbaImage;
+  sendPort: MessagePort;
+}
+
+/** The page's image as PNG; the pixels go back with it, so the page keeps them. */
+export interface PngAnswer {
+  png: Uint8Array;
+  data: Uint8ClampedArray;
+}
+
+export async function encodeAsPng({ image, sendPort }: PngParam): Promise<void> {
+  const png = await encodePngInParallel(image);
+  const answer: PngAnswer = { png, data: image.data };
+  sendPort.postMessage(answer, [png.buffer, image.data.buffer]);
+  sendPort.close();
+}

@@ -1,0 +1,4 @@
+import { serveOneRun } from '../imaging/worker_run';
+import { makeThumbnail } from './photo_edit_decode';
+
+serveOneRun(makeThumbnail);
