@@ -15,10 +15,14 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
 
 const isKorean = (locale: AppLocale) => locale.languageCode === 'ko' && locale.countryCode === 'KR';
 
-// What each picture shows, for screen readers.
+// What each picture shows and where the pager is, for screen readers.
 const pictureAlt = {
   en: ['The GIF gallery of ZEV Emoticon', 'A GIF opened on its own page, with its actions'],
   ko: ['ZEV 이모티콘의 GIF 갤러리 화면', 'GIF 상세 화면과 저장·공유 메뉴'],
+};
+const pageOf = {
+  en: (page: number, pages: number) => `Page ${page} of ${pages}`,
+  ko: (page: number, pages: number) => `${pages}쪽 중 ${page}쪽`,
 };
 
 /** The tutorial: a pager over `TutorialPage.pages`, starting on the first page each time it is built. */
@@ -47,7 +51,7 @@ class _TutorialDetailPageState {
   _buildTutorialBody(page: Tutorial, index: number, navigator: Navigator) {
     const alt = (isKorean(this.locale) ? pictureAlt.ko : pictureAlt.en)[index] ?? '';
     return (
-      <article className="tutorial-card" aria-label={`${index + 1} / ${this.pages.length}`}>
+      <article className="tutorial-card">
         <img className="tutorial-picture" src={assetUrl(page.imageUrl)} width={300} height={300} alt={alt} draggable={false} />
         {this.buildTutorialContent(page)}
         {this.buildSkipButton(navigator)}
@@ -92,7 +96,7 @@ function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; loc
           </SwiperSlide>
         ))}
       </Swiper>
-      <div className="tutorial-dots" role="img" aria-label={`Page ${current + 1} of ${state.pages.length}`}>
+      <div className="tutorial-dots" role="img" aria-label={(isKorean(locale) ? pageOf.ko : pageOf.en)(current + 1, state.pages.length)}>
         {state.pages.map((page, i) => (
           <span key={page.imageUrl} className={`tutorial-dot${i === current ? ' tutorial-dot-current' : ''}`} />
         ))}

@@ -35,7 +35,8 @@ async function swipeLeft(page: Page) {
   await cdp.detach();
 }
 
-const dots = (page: Page) => page.getByRole('img', { name: /^Page \d of 2$/ });
+const dots = (page: Page) => page.getByRole('img', { name: /^(Page \d of 2|2쪽 중 \d쪽)$/ });
+const pageLabel = (locale: 'en-US' | 'ko-KR', n: number) => (locale === 'ko-KR' ? `2쪽 중 ${n}쪽` : `Page ${n} of 2`);
 const gifTab = (page: Page) => page.getByRole('tab', { name: 'GIF' });
 const skipButtons = (page: Page) => page.getByRole('button', { name: 'Skip' });
 
@@ -65,14 +66,14 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
       const errors = noPageErrors(page);
       await page.goto('/');
       await expect(page.getByText(tutorialTexts[locale].first)).toBeVisible();
-      await expect(dots(page)).toHaveAccessibleName('Page 1 of 2');
+      await expect(dots(page)).toHaveAccessibleName(pageLabel(locale, 1));
       await expect(gifTab(page)).toHaveCount(0);
       expect(lines).toContain('check initial open false');
       await expect(page.locator('.tutorial-picture').first()).toHaveJSProperty('complete', true);
       await page.screenshot({ path: info.outputPath(`tutorial-1-${locale}.png`) });
 
       await swipeLeft(page);
-      await expect(dots(page)).toHaveAccessibleName('Page 2 of 2');
+      await expect(dots(page)).toHaveAccessibleName(pageLabel(locale, 2));
       await expect(page.getByText(tutorialTexts[locale].second)).toBeInViewport();
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`tutorial-2-${locale}.png`) });
