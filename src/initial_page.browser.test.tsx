@@ -31,6 +31,16 @@ describe('start page', () => {
     await expect.poll(() => fakes().sqlite.statements()).toContain('INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)');
   });
 
+  it('a language change while the tutorial shows: the texts of the other language, in its font', async () => {
+    await launch();
+    await expect.element(page.getByText(/^Browse ZEV emoticons/)).toBeVisible();
+    fakes().locale.change(['ko-KR']);
+    const korean = page.getByText(/^GIF 탭에서 ZEV 이모티콘을/);
+    await expect.element(korean).toBeVisible();
+    expect(getComputedStyle(korean.element()).fontFamily).toBe('BMHANNA');
+    expect(page.getByText(/^Browse ZEV emoticons/).query()).toBeNull();
+  });
+
   it('flag set: the home page is the body, and the tutorial never shows', async () => {
     fakes().preferences.values.set('initialOpen', 'true');
     await launch();

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Analytics } from './analytics/FA';
 import { AppUsageDatabase } from './database/database';
 import { Preference } from './database/preference';
-import { useAppLocalization, type AppLocalization } from './internalization/app_localization';
+import { localeText, useAppLocalization, type AppLocalization } from './internalization/app_localization';
 import { TutorialPage } from './model/tutorial';
 import type { NavigatorObserver } from './navigation/navigator';
 import { AppUsageUtil } from './utils/util_app_usage';
@@ -59,7 +59,8 @@ export function InitialPage({ analytics, observer }: { analytics: Analytics; obs
   if (flag.state === 'failed') body = <ErrorText error={flag.error} />;
   else if (flag.data === true) body = <HomePage />;
   else if (tutorial && 'error' in tutorial) body = <ErrorText error={tutorial.error} />;
-  else if (tutorial) body = <TutorialPageView tutorialPage={tutorial.page} />;
+  // A new language builds the tutorial anew, with that language's texts and font.
+  else if (tutorial) body = <TutorialPageView key={localeText(localization.locale)} tutorialPage={tutorial.page} />;
   return <div className="initial-page">{body}</div>;
 }
 
