@@ -8,6 +8,7 @@ import {
   type ShareImageOptions,
 } from './definitions';
 import { imageKind } from './image_bytes';
+import { downloadFile } from '../browser_download';
 
 // The browser build: a download stands in for the phone's gallery, the Web Share API for the
 // messenger, and the origin-private file system for the app's files.
@@ -41,20 +42,6 @@ async function readAsset(options: SaveImageOptions): Promise<File> {
   return new File([bytes], fileNameFor({ url: path, name: String(options.name ?? '') }), { type: kind.mime });
 }
 
-function download(file: File): void {
-  const href = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy long before this.
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}
-
 function shareUnavailable(sharePlatform: string): ImageBridgeError {
   return new ImageBridgeError(
     'share_unavailable',
@@ -69,7 +56,7 @@ function randomSuffix(): string {
 
 export const imageBridgeWeb = {
   saveImage: async (options) => {
-    download(await readAsset(options));
+    downloadFile(await readAsset(options));
   },
 
   shareImage: async (options: ShareImageOptions) => {
