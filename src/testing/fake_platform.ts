@@ -227,6 +227,24 @@ export class FakeImageBridge implements ImageBridgePlatform {
   }
 }
 
+/** Lets a fake keep its answers back until the test releases them. */
+class Gate {
+  private held: Promise<void> | undefined;
+
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
+
+  passed(): Promise<void> | undefined {
+    return this.held;
+  }
+}
+
 /**
  * The phone's gallery. Like the real savers it answers false for bytes that are no image; set
  * `answer` or `failWith` to make it refuse or fail, or `hold()` to keep its answer back.
@@ -236,23 +254,18 @@ export class FakeGallerySaver implements GallerySaverPlatform {
   failWith: Error | undefined;
   /** The bytes and names of every save, in order, exactly as received. */
   readonly saved: SaveToGalleryOptions[] = [];
-  private gate: Promise<void> | undefined;
+  private readonly gate = new Gate();
   constructor(private readonly recorder: Recorder) {}
 
   /** Holds every answer until the returned release is called. */
   hold(): () => void {
-    let release = () => {};
-    this.gate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.gate = undefined;
-      release();
-    };
+    return this.gate.hold();
   }
 
   async saveImage(options: SaveToGalleryOptions): Promise<boolean> {
     this.saved.push(options);
     this.recorder.record('gallerySaver', 'saveImage', options.bytes.length, options.name);
-    await this.gate;
+    await this.gate.passed();
     if (this.failWith) throw this.failWith;
     return imageKind(options.bytes) !== undefined && this.answer;
   }
@@ -266,17 +279,12 @@ export class FakePermission implements PermissionPlatform {
   dialogAnswer: PermissionStatus = 'granted';
   /** Set to make every call fail, like a broken permission service. */
   failWith: Error | undefined;
-  private gate: Promise<void> | undefined;
+  private readonly gate = new Gate();
   constructor(private readonly recorder: Recorder) {}
 
   /** Holds every answer until the returned release is called. */
   hold(): () => void {
-    let release = () => {};
-    this.gate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.gate = undefined;
-      release();
-    };
+    return this.gate.hold();
   }
 
   async status(group: PermissionGroup): Promise<PermissionStatus> {
@@ -299,7 +307,7 @@ export class FakePermission implements PermissionPlatform {
   }
 
   private async answer(): Promise<void> {
-    await this.gate;
+    await this.gate.passed();
     if (this.failWith) throw this.failWith;
   }
 }
