@@ -15,6 +15,8 @@ const filterSub = 1;
 /** One part of the rows, as a part encoder receives it. */
 export interface PngPartJob {
   width: number;
+  /** 3 writes RGB (for an image without any transparency), 4 writes RGBA. */
+  channels: 3 | 4;
   /** RGBA pixels of the context rows followed by the part's own rows. */
   pixels: Uint8Array;
   /** Rows at the start of `pixels` that only give the part its dictionary. */
@@ -32,35 +34,58 @@ export interface PngPart {
 }
 
 /** Rows of filtered data before a part that hold its 32 KB dictionary. */
-export function contextRowsFor(width: number): number {
-  return Math.ceil(windowSize / (width * 4 + 1));
+export function contextRowsFor(width: number, channels: 3 | 4): number {
+  return Math.ceil(windowSize / (width * channels + 1));
 }
 
-/** Rows with the Sub filter: each byte minus the same channel of the pixel to its left. */
-function filterRows(pixels: Uint8Array, width: number, rows: number): Uint8Array {
-  const stride = width * 4;
-  const out = new Uint8Array(rows * (stride + 1));
+/** True when every pixel is fully opaque, so the file can leave out the alpha channel. */
+export function isOpaque(data: Uint8ClampedArray): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
+/**
+ * RGBA rows to filtered PNG rows of `channels` bytes a pixel, with the Sub filter: each byte
+ * minus the same channel of the pixel to its left.
+ */
+function filterRows(pixels: Uint8Array, width: number, rows: number, channels: 3 | 4): Uint8Array {
+  const line = width * channels + 1;
+  const out = new Uint8Array(rows * line);
   for (let y = 0; y < rows; y++) {
-    const s = y * stride;
-    const o = y * (stride + 1);
-    out[o] = filterSub;
-    out[o + 1] = pixels[s];
-    out[o + 2] = pixels[s + 1];
-    out[o + 3] = pixels[s + 2];
-    out[o + 4] = pixels[s + 3];
-    for (let x = 4; x < stride; x++) out[o + 1 + x] = pixels[s + x] - pixels[s + x - 4];
+    let s = y * width * 4;
+    let o = y * line;
+    out[o++] = filterSub;
+    let r = 0, g = 0, b = 0, a = 0;
+    if (channels === 4) {
+      for (let x = 0; x < width; x++, s += 4, o += 4) {
+        const r1 = pixels[s], g1 = pixels[s + 1], b1 = pixels[s + 2], a1 = pixels[s + 3];
+        out[o] = r1 - r;
+        out[o + 1] = g1 - g;
+        out[o + 2] = b1 - b;
+        out[o + 3] = a1 - a;
+        r = r1; g = g1; b = b1; a = a1;
+      }
+    } else {
+      for (let x = 0; x < width; x++, s += 4, o += 3) {
+        const r1 = pixels[s], g1 = pixels[s + 1], b1 = pixels[s + 2];
+        out[o] = r1 - r;
+        out[o + 1] = g1 - g;
+        out[o + 2] = b1 - b;
+        r = r1; g = g1; b = b1;
+      }
+    }
   }
   return out;
 }
 
 /** Filters and compresses one part of the rows into an IDAT chunk. */
 export function encodePngPart(job: PngPartJob): PngPart {
-  const stride = job.width * 4;
-  const rows = job.pixels.length / stride;
+  const rows = job.pixels.length / (job.width * 4);
   if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
-  const filtered = filterRows(job.pixels, job.width, rows);
-  const own = filtered.subarray(job.contextRows * (stride + 1));
-  const context = filtered.subarray(0, job.contextRows * (stride + 1));
+  const filtered = filterRows(job.pixels, job.width, rows, job.channels);
+  const line = job.width * job.channels + 1;
+  const own = filtered.subarray(job.contextRows * line);
+  const context = filtered.subarray(0, job.contextRows * line);
   const pieces: Uint8Array[] = job.first ? [new Uint8Array([0x78, 0x9c])] : [];
   const deflate = new Deflate({ level: pngLevel, dictionary: context.length > 0 ? context.subarray(-windowSize) : undefined });
   deflate.ondata = (data) => pieces.push(data);
@@ -69,20 +94,24 @@ export function encodePngPart(job: PngPartJob): PngPart {
   return { chunk: chunk('IDAT', pieces), adler: adler32(own), length: own.length };
 }
 
-/** Splits an image's rows into at most `parts` part jobs of whole rows. */
-export function planPngParts(image: RgbaImage, parts: number): PngPartJob[] {
+/**
+ * Splits an image's rows into at most `parts` part jobs of whole rows; `channels` 3 leaves out
+ * alpha (for an opaque image).
+ */
+export function planPngParts(image: RgbaImage, parts: number, channels: 3 | 4 = isOpaque(image.data) ? 3 : 4): PngPartJob[] {
   const { width, height } = image;
   const stride = width * 4;
   const bytes = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
   const count = Math.max(1, Math.min(Math.floor(parts), height));
   const perPart = Math.ceil(height / count);
-  const context = contextRowsFor(width);
+  const context = contextRowsFor(width, channels);
   const jobs: PngPartJob[] = [];
   for (let start = 0; start < height; start += perPart) {
     const end = Math.min(height, start + perPart);
     const from = Math.max(0, start - context);
     jobs.push({
       width,
+      channels,
       pixels: bytes.slice(from * stride, end * stride),
       contextRows: start - from,
       first: start === 0,
@@ -93,12 +122,13 @@ export function planPngParts(image: RgbaImage, parts: number): PngPartJob[] {
 }
 
 /** Puts the PNG file together from its parts' IDAT chunks, in row order. */
-export function assemblePng(image: RgbaImage, parts: readonly PngPart[]): Uint8Array {
+export function assemblePng(image: RgbaImage, channels: 3 | 4, parts: readonly PngPart[]): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);
   view.setUint32(4, image.height);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, adaptive filters, no interlace
+  // 8 bits, RGB or RGBA, deflate, adaptive filters, no interlace
+  header.set([8, channels === 3 ? 2 : 6, 0, 0, 0], 8);
   let adler = 1;
   for (const part of parts) adler = adler32Combine(adler, part.adler, part.length);
   const trailer = new Uint8Array(4);
@@ -113,9 +143,10 @@ export function assemblePng(image: RgbaImage, parts: readonly PngPart[]): Uint8A
   return concat(pieces);
 }
 
-/** Encodes an RGBA image as PNG on this thread. */
+/** Encodes an RGBA image as PNG on this thread (RGB when it has no transparency). */
 export function encodePng(image: RgbaImage): Uint8Array {
-  return assemblePng(image, planPngParts(image, 1).map(encodePngPart));
+  const jobs = planPngParts(image, 1);
+  return assemblePng(image, jobs[0].channels, jobs.map(encodePngPart));
 }
 
 function chunk(type: string, data: readonly Uint8Array[]): Uint8Array {

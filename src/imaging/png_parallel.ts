@@ -1,39 +1,95 @@
 import type { RgbaImage } from './image';
 import { assemblePng, encodePng, encodePngPart, planPngParts, type PngPart, type PngPartJob } from './png';
 
-/** Below this many pixels one thread is quicker than starting helpers. */
+/** Below this many pixels one thread is quicker than handing out parts. */
 const smallImage = 1_000_000;
-/** More helpers than this gain little: the parts get too short. */
-const mostHelpers = 8;
 
-function partInWorker(job: PngPartJob): Promise<PngPart> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });
-    worker.onmessage = (event: MessageEvent<{ part?: PngPart; error?: string }>) => {
-      worker.terminate();
-      if (event.data.part) resolve(event.data.part);
-      else reject(new Error(`A PNG part could not be compressed: ${event.data.error}`));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      reject(new Error(`A PNG part could not be compressed: ${event.message || 'its worker failed'}`));
-    };
-    worker.postMessage(job, [job.pixels.buffer]);
-  });
+/**
+ * Helper workers that compress parts of PNG rows. They start at once and warm up on a small
+ * job, so the first real encoding runs compiled code: cold helpers starting side by side spend
+ * much of a large encoding waiting for the compiler. One helper per spare processor, leaving
+ * one for the UI and one for the encoding thread itself, at most seven.
+ */
+export class PngHelpers {
+  private readonly workers: Worker[] = [];
+  private readonly idle: Worker[] = [];
+  private readonly waiting: ((worker: Worker) => void)[] = [];
+
+  constructor(count = Math.min(7, Math.max(0, (navigator.hardwareConcurrency || 1) - 2))) {
+    if (typeof Worker === 'undefined') return;
+    for (let i = 0; i < count; i++) {
+      const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });
+      this.workers.push(worker);
+      void this.run(worker, warmUpJob()).then(
+        () => this.release(worker),
+        () => {},
+      );
+    }
+  }
+
+  get size(): number {
+    return this.workers.length;
+  }
+
+  /** Compresses one part on the next free helper. */
+  async encodePart(job: PngPartJob): Promise<PngPart> {
+    const worker = this.idle.pop() ?? (await new Promise<Worker>((resolve) => this.waiting.push(resolve)));
+    try {
+      return await this.run(worker, job);
+    } finally {
+      this.release(worker);
+    }
+  }
+
+  dispose(): void {
+    for (const worker of this.workers) worker.terminate();
+    this.workers.length = 0;
+    this.idle.length = 0;
+  }
+
+  private release(worker: Worker): void {
+    const next = this.waiting.shift();
+    if (next) next(worker);
+    else this.idle.push(worker);
+  }
+
+  private run(worker: Worker, job: PngPartJob): Promise<PngPart> {
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ part?: PngPart; error?: string }>) => {
+        if (event.data.part) resolve(event.data.part);
+        else reject(new Error(`A PNG part could not be compressed: ${event.data.error}`));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(`A PNG part could not be compressed: ${event.message || 'its worker failed'}`));
+      };
+      worker.postMessage(job, [job.pixels.buffer]);
+    });
+  }
+}
+
+/** A small photo-like part, enough for the compiler to optimise the filter and deflate loops. */
+function warmUpJob(): PngPartJob {
+  const width = 512;
+  const rows = 96;
+  const pixels = new Uint8Array(width * rows * 4);
+  let seed = 1;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    pixels[i] = ((i >> 6) & 0xff) + (seed >>> 29);
+  }
+  return { width, channels: 3, pixels, contextRows: 0, first: true, last: true };
 }
 
 /**
- * Encodes an image as PNG (zlib level 6), large images in parts on helper workers, one per
- * processor up to eight. The file is the same kind a single pass writes, within a few bytes.
+ * Encodes an image as PNG (zlib level 6); large images in parts, on the helpers and on this
+ * thread side by side. The file is the same kind a single pass writes, within a few bytes.
  */
-export async function encodePngInParallel(image: RgbaImage, helpers = navigator.hardwareConcurrency || 1): Promise<Uint8Array> {
-  const parts = Math.min(mostHelpers, Math.max(1, helpers));
-  if (parts === 1 || image.width * image.height < smallImage || typeof Worker === 'undefined') return encodePng(image);
-  const jobs = planPngParts(image, parts);
-  // The last part runs here while the helpers run theirs.
-  const last = jobs.pop()!;
-  const helped = Promise.all(jobs.map(partInWorker));
-  const own = encodePngPart(last);
-  return assemblePng(image, [...(await helped), own]);
+export async function encodePngInParallel(image: RgbaImage, helpers?: PngHelpers): Promise<Uint8Array> {
+  if (!helpers || helpers.size === 0 || image.width * image.height < smallImage) return encodePng(image);
+  const jobs = planPngParts(image, helpers.size + 1);
+  const own = jobs.pop()!;
+  const helped = Promise.all(jobs.map((job) => helpers.encodePart(job)));
+  const last = encodePngPart(own);
+  return assemblePng(image, own.channels, [...(await helped), last]);
 }

@@ -1,4 +1,4 @@
-// Compresses one part of a PNG's rows (see png.ts) and hands back its IDAT chunk.
+// Compresses parts of PNG rows (see png.ts) and hands back their IDAT chunks, one answer per job.
 import { encodePngPart, type PngPart, type PngPartJob } from './png';
 import { workerScope as scope } from './worker_run';
 
@@ -9,5 +9,4 @@ scope.onmessage = (event: MessageEvent<PngPartJob>) => {
   } catch (e) {
     scope.postMessage({ error: e instanceof Error ? e.message : String(e) });
   }
-  scope.close();
 };

@@ -16,6 +16,6 @@ export async function readStoredFile(file: WorkerFile): Promise<Uint8Array> {
     const handle = await folder.getFileHandle(name);
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   } catch (e) {
-    throw new Error(`The stored file ${file.path} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`The stored file ${file.path} could not be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }

@@ -9,7 +9,9 @@ import { adjustColorOracle } from '../imaging/testing/adjust_color_oracle';
 import { writeExr } from '../imaging/testing/exr_writer';
 import { randomPixels } from '../imaging/testing/fixtures';
 import { writeStoredFile } from '../imaging/testing/opfs';
-import { DecodeParam, HSL, type EditedImage, type PngAnswer } from './photo_edit_decode';
+import { decodeInBrowser } from '../imaging/decode_browser';
+import { DecodeParam, HSL, type EditedImage } from './photo_edit_decode';
+import { PngEncoder } from './photo_edit_runs';
 
 const photo = (width: number, height: number, seed = 1): RgbaImage => ({
   width,
@@ -117,19 +119,22 @@ describe('the colour run worker', () => {
   });
 });
 
-describe('the PNG worker', () => {
+describe('the PNG encoder', () => {
   it('encodes a large image in parts and gives its pixels back', async () => {
     const source = photo(1200, 1000, 5);
-    const channel = new MessageChannel();
-    const worker = new Worker(new URL('./photo_edit_png.worker.ts', import.meta.url), { type: 'module' });
+    const encoder = new PngEncoder();
     const sent = { width: source.width, height: source.height, data: new Uint8ClampedArray(source.data) };
-    const answer = await runInWorker<PngAnswer>(worker, {
-      port: channel.port1,
-      message: { image: sent, sendPort: channel.port2 },
-      transfer: [channel.port2, sent.data.buffer],
-    });
+    const answer = await encoder.encode(sent);
+    encoder.dispose();
+    expect(sent.data.length).toBe(0);
     expect(answer!.data).toEqual(source.data);
-    const back = await decodeImage(answer!.png, { pixelCap: 1e8, browserDecoder: async (bytes) => (await import('../imaging/decode_browser')).decodeInBrowser(bytes, 'image/png') });
+    const back = await decodeImage(answer!.png, { pixelCap: 1e8, browserDecoder: decodeInBrowser });
     expect(back.data).toEqual(source.data);
+  });
+
+  it('answers nothing once closed', async () => {
+    const encoder = new PngEncoder();
+    encoder.dispose();
+    expect(await encoder.encode(photo(4, 4))).toBeUndefined();
   });
 });

@@ -1,12 +1,12 @@
-// The photo editor's background jobs. Each runs in a worker of its own (the *.worker.ts files
-// beside this one), reads the stored photo itself, and answers once through its port.
+// The photo editor's background jobs. Colour runs and the 30% copy each run in a new worker of
+// their own (the *.worker.ts files beside this one), read the stored photo themselves, and answer
+// once through their port.
 import { config } from '../config';
 import type { WorkerFile } from '../platform/file_access/definitions';
 import { adjustColor } from '../imaging/adjust_color';
 import { decodeImage } from '../imaging/decode';
 import { decodeInBrowser } from '../imaging/decode_browser';
 import type { RgbaImage } from '../imaging/image';
-import { encodePngInParallel } from '../imaging/png_parallel';
 import { resizeToWidth, scaledCopy } from '../imaging/resize';
 import { readStoredFile } from '../imaging/stored_file';
 import { workerPrint } from '../imaging/worker_run';
@@ -83,20 +83,8 @@ export async function makeThumbnail({ file, sendPort }: ThumbnailParam): Promise
   sendPort.close();
 }
 
-export interface PngParam {
-  image: RgbaImage;
-  sendPort: MessagePort;
-}
-
-/** The page's image as PNG; the pixels go back with it, so the page keeps them. */
+/** The page's image as PNG; the pixels come back with it, so the page keeps them. */
 export interface PngAnswer {
   png: Uint8Array;
   data: Uint8ClampedArray;
-}
-
-export async function encodeAsPng({ image, sendPort }: PngParam): Promise<void> {
-  const png = await encodePngInParallel(image);
-  const answer: PngAnswer = { png, data: image.data };
-  sendPort.postMessage(answer, [png.buffer, image.data.buffer]);
-  sendPort.close();
 }

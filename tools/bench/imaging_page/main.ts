@@ -1,0 +1,116 @@
+// The browser half of tools/bench/bench_imaging.mjs: runs the editor's jobs the way the page does
+// and measures them, with a probe on the UI thread for its longest task.
+import { imageBridgeWeb } from '../../../src/platform/image_bridge/web';
+import { fileAccessWeb } from '../../../src/platform/file_access/web';
+import { HSL } from '../../../src/view/photo_edit_decode';
+import { PngEncoder, startColourRun } from '../../../src/view/photo_edit_runs';
+
+/**
+ * Watches the UI thread: the browser's own long-task reports (tasks of 50 ms or more), and the
+ * longest gap between turns of its event loop, an upper bound that also counts time the thread
+ * waited to be scheduled on a busy machine.
+ */
+function uiProbe() {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  let longTasks = 0;
+  let longestReported = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks += 1;
+      longestReported = Math.max(longestReported, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask' });
+  return {
+    stop() {
+      running = false;
+      observer.disconnect();
+      return { longestGapMs: longest, longTasks, longestReported };
+    },
+  };
+}
+
+async function store(url: string) {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  return fileAccessWeb.workerFile(await imageBridgeWeb.saveBitmapFile(bytes));
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string; smallUrl: string; pixelCap: number; rounds: number }) {
+  // The page makes its encoder at set-up, well before the first save.
+  const encoder = new PngEncoder();
+  const photo = await store(photoUrl);
+  const small = await store(smallUrl);
+  const canvas = document.getElementById('preview') as HTMLCanvasElement;
+  const context = canvas.getContext('2d')!;
+
+  // Steps of a full-size run, timed inside one worker.
+  const steps: Record<string, number>[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const worker = new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' });
+    const answer = await new Promise<{ times: Record<string, number> }>((resolve) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.postMessage({ file: photo, pixelCap });
+    });
+    worker.terminate();
+    steps.push(answer.times);
+  }
+  const stepMedians = Object.fromEntries(Object.keys(steps[0]).map((k) => [k, median(steps.map((s) => s[k]))]));
+
+  // Preview runs of the small photo, from the slider's release to the new preview on screen.
+  const previews: number[] = [];
+  const previewProbe = uiProbe();
+  for (let i = 0; i < rounds * 4; i++) {
+    const started = performance.now();
+    const answer = await startColourRun(small, new HSL(1.2 + i / 100, 1, 12.5), true);
+    if (!answer) throw new Error('the preview run gave no image');
+    context.clearRect(0, 0, 150, 150);
+    context.drawImage(answer.display, 0, 0);
+    await nextFrame();
+    previews.push(performance.now() - started);
+  }
+  const previewUi = previewProbe.stop();
+
+  // Full-size runs with PNG encoding, as "Save Image" makes them.
+  const fulls: number[] = [];
+  const fullProbe = uiProbe();
+  let pngBytes = 0;
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    const image = await startColourRun(photo, new HSL(1.4, 1.1, 20), false);
+    if (!image) throw new Error('the full-size run gave no image');
+    const encoded = await encoder.encode(image);
+    if (!encoded) throw new Error('the PNG encoding gave nothing');
+    fulls.push(performance.now() - started);
+    pngBytes = encoded.png.length;
+  }
+  const fullUi = fullProbe.stop();
+  encoder.dispose();
+  return {
+    stepMedians,
+    previewMedianMs: median(previews),
+    previewWorstMs: Math.max(...previews),
+    fullMedianMs: median(fulls),
+    fullWorstMs: Math.max(...fulls),
+    pngBytes,
+    uiLongestGapMs: Math.max(previewUi.longestGapMs, fullUi.longestGapMs),
+    uiLongTasks: previewUi.longTasks + fullUi.longTasks,
+    uiLongestReportedMs: Math.max(previewUi.longestReported, fullUi.longestReported),
+    cores: navigator.hardwareConcurrency,
+  };
+}
+
+(window as unknown as { runImagingBench: typeof run }).runImagingBench = run;
+document.title = 'ready';
