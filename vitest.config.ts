@@ -23,6 +23,7 @@ export default mergeConfig(
         },
         {
           extends: true,
+          optimizeDeps: { include: [...(viteConfig.optimizeDeps?.include ?? []), 'vitest-browser-react'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
