@@ -163,7 +163,8 @@ describe('photo gallery: the page', () => {
     fakes().device.pressBack();
     await expect.element(tile('Aurora')).toBeVisible();
     expect(net.catalogueReads).toBe(1);
-    expect(fakes().ads.alive('interstitial')).toHaveLength(1);
+    // The editor disposes its own interstitial as it closes.
+    await expect.poll(() => fakes().ads.alive('interstitial').length).toBe(1);
   });
 });
 
