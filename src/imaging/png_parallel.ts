@@ -1,5 +1,5 @@
 import type { RgbaImage } from './image';
-import { assemblePng, encodePng, encodePngPart, planPngParts, type PngPart, type PngPartJob } from './png';
+import { assemblePng, encodePng, planPngParts, type PngPart, type PngPartJob } from './png';
 
 /** Below this many pixels one thread is quicker than handing out parts. */
 const smallImage = 1_000_000;
@@ -7,15 +7,15 @@ const smallImage = 1_000_000;
 /**
  * Helper workers that compress parts of PNG rows. They start at once and warm up on a small
  * job, so the first real encoding runs compiled code: cold helpers starting side by side spend
- * much of a large encoding waiting for the compiler. One helper per spare processor, leaving
- * one for the UI and one for the encoding thread itself, at most seven.
+ * much of a large encoding waiting for the compiler. One helper per processor but one, left for
+ * the UI, at most seven.
  */
 export class PngHelpers {
   private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
   private readonly waiting: ((worker: Worker) => void)[] = [];
 
-  constructor(count = Math.min(7, Math.max(0, (navigator.hardwareConcurrency || 1) - 2))) {
+  constructor(count = Math.min(7, Math.max(0, (navigator.hardwareConcurrency || 1) - 1))) {
     if (typeof Worker === 'undefined') return;
     for (let i = 0; i < count; i++) {
       const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });
@@ -81,15 +81,16 @@ function warmUpJob(): PngPartJob {
   return { width, channels: 3, pixels, contextRows: 0, first: true, last: true };
 }
 
+/** Parts per helper: short parts even out helpers that a busy processor slows down. */
+const partsPerHelper = 3;
+
 /**
- * Encodes an image as PNG (zlib level 6); large images in parts, on the helpers and on this
- * thread side by side. The file is the same kind a single pass writes, within a few bytes.
+ * Encodes an image as PNG (zlib level 6); large images in parts on the helpers, handed out as
+ * they come free. The file is the same kind a single pass writes, within a few bytes.
  */
 export async function encodePngInParallel(image: RgbaImage, helpers?: PngHelpers): Promise<Uint8Array> {
   if (!helpers || helpers.size === 0 || image.width * image.height < smallImage) return encodePng(image);
-  const jobs = planPngParts(image, helpers.size + 1);
-  const own = jobs.pop()!;
-  const helped = Promise.all(jobs.map((job) => helpers.encodePart(job)));
-  const last = encodePngPart(own);
-  return assemblePng(image, own.channels, [...(await helped), last]);
+  const jobs = planPngParts(image, helpers.size * partsPerHelper);
+  const parts = await Promise.all(jobs.map((job) => helpers.encodePart(job)));
+  return assemblePng(image, jobs[0].channels, parts);
 }

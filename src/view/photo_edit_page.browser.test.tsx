@@ -13,6 +13,8 @@ let sourceUrl = '';
 let storedPath = '';
 let fileNumber = 0;
 let workersMade: string[] = [];
+/** Names of the workers that were given their message, one entry per run started. */
+let runsStarted: string[] = [];
 const RealWorker = globalThis.Worker;
 
 function sourcePng(): Uint8Array {
@@ -27,10 +29,17 @@ beforeEach(async () => {
   storedPath = await writeStoredFile(`test_editor/${Date.now()}-${fileNumber++}.png`, png);
   fakes().imageBridge.bitmapPath = storedPath;
   workersMade = [];
+  runsStarted = [];
   globalThis.Worker = class extends RealWorker {
+    private readonly label: string;
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      workersMade.push(options?.name ?? '');
+      this.label = options?.name ?? '';
+      workersMade.push(this.label);
+    }
+    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+      runsStarted.push(this.label);
+      super.postMessage(message, transfer as Transferable[]);
     }
   };
 });
@@ -77,7 +86,7 @@ describe('PhotoEdit', () => {
     expect(fakes().recorder.of('imageBridge', 'saveBitmapFile').map((c) => c.args[0])).toEqual([sourcePng().length]);
     expect(fakes().analytics.screens()).toEqual([['photo_edit', 'Nuvio Analytics']]);
     expect(fakes().ads.interstitials()).toHaveLength(1);
-    expect(workersMade.filter((n) => n === 'colour run')).toEqual([]);
+    expect(runsStarted.filter((n) => n === 'colour run')).toEqual([]);
     expect(workersMade).toContain('thumbnail');
     expect([slider('Saturation'), slider('Hue'), slider('Brightness')].map((s) => (s.element() as HTMLInputElement).value)).toEqual(['1', '0', '1']);
   });
@@ -101,7 +110,7 @@ describe('PhotoEdit', () => {
     expect((slider('Saturation').element() as HTMLInputElement).value).toBe('1');
     drag('Brightness', 0.5, { release: true });
     await expect.element(page.getByRole('img', { name: 'Edited photo, 120 × 90' })).toBeVisible();
-    expect(workersMade.filter((n) => n === 'colour run')).toHaveLength(1);
+    expect(runsStarted.filter((n) => n === 'colour run')).toHaveLength(1);
     expect(fakes().console.lines.filter((l) => l.startsWith('w - '))).toHaveLength(1);
     expect(fakes().console.lines).toContain('change end Option.BRIGHTNESS, 0.5');
     expect((slider('Brightness').element() as HTMLInputElement).value).toBe('1');
@@ -115,7 +124,7 @@ describe('PhotoEdit', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(fakes().gallerySaver.saved).toEqual([]);
     expect(fakes().recorder.of('imageBridge', 'setWallpaper')).toEqual([]);
-    expect(workersMade.filter((n) => n === 'colour run')).toEqual([]);
+    expect(runsStarted.filter((n) => n === 'colour run')).toEqual([]);
   });
 
   it('saves a full-size PNG to the gallery, then shows "Done", the ad and the event', async () => {
@@ -183,7 +192,7 @@ describe('PhotoEdit', () => {
     expect(fakes().console.errors.join()).toMatch(/NoImageError/);
     // Still usable: the next release starts a new run.
     drag('Hue', 25, { release: true });
-    await expect.poll(() => workersMade.filter((n) => n === 'colour run').length).toBe(2);
+    await expect.poll(() => runsStarted.filter((n) => n === 'colour run').length).toBe(2);
   });
 
   it.each([

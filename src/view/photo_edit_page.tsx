@@ -8,7 +8,7 @@ import type { WorkerFile } from '../platform/file_access/definitions';
 import { print } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
-import { PngEncoder, startColourRun, startThumbnail } from './photo_edit_runs';
+import { ColourRuns, PngEncoder, startThumbnail } from './photo_edit_runs';
 import { Flushbar, type FlushbarMessage } from './widgets/flushbar';
 import './photo_edit_page.css';
 
@@ -72,6 +72,7 @@ class _PhotoEditState {
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly closing = new AbortController();
   private encoder: PngEncoder | undefined;
+  private runs: ColourRuns | undefined;
   // One encoding per image, shared by every action that saves it.
   private png: { image: PageImage; bytes: Promise<Uint8Array | undefined> } | undefined;
   private version = 0;
@@ -85,6 +86,7 @@ class _PhotoEditState {
     this.interstitialAd = this.ads.prepare(0);
     void FA.instance.setUserScreen('photo_edit').catch(() => {});
     this.encoder = new PngEncoder();
+    this.runs = new ColourRuns();
   }
 
   dispose(): void {
@@ -92,6 +94,7 @@ class _PhotoEditState {
     clearTimeout(this.downloadTimer);
     this.closing.abort();
     this.encoder?.dispose();
+    this.runs?.dispose();
     void this.interstitialAd?.dispose().catch(() => false);
     this.interstitialAd = undefined;
     this.listeners.clear();
@@ -195,7 +198,7 @@ class _PhotoEditState {
     this.isProcessing = true;
     this.redraw();
     const hsl = new HSL(this.saturation, this.brightness, this.hue);
-    const result: EditedImage | undefined = await startColourRun(file, hsl, this.isPreview, this.closing.signal);
+    const result: EditedImage | undefined = await this.runs?.start(file, hsl, this.isPreview, this.closing.signal);
     if (this.disposed) return 'failed';
     if (result) this.image = { ...result };
     this.isProcessing = false;

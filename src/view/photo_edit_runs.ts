@@ -9,12 +9,45 @@ import { DecodeParam, type EditedImage, type HSL, type PngAnswer } from './photo
 
 const relayPrint = (line: string, isError: boolean) => (isError ? printError(line) : print(line));
 
+const colourWorker = () => new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module', name: 'colour run' });
+
 /** A colour run: `decode` in a new worker with a `DecodeParam` built from these values. */
-export function startColourRun(file: WorkerFile, hsl: HSL, isPreview: boolean, signal?: AbortSignal): Promise<EditedImage | undefined> {
+export function startColourRun(
+  file: WorkerFile,
+  hsl: HSL,
+  isPreview: boolean,
+  signal?: AbortSignal,
+  worker: Worker = colourWorker(),
+): Promise<EditedImage | undefined> {
   const port = new MessageChannel();
   const param = new DecodeParam(file, port.port2, hsl, isPreview);
-  const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module', name: 'colour run' });
   return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer: [port.port2], onPrint: relayPrint, signal });
+}
+
+/**
+ * The page's colour runs. Each run still has a worker of its own that gets one message, but the
+ * worker for the next run is started while the user looks at the last result, so a slider
+ * release does not wait for a thread and its script to come up.
+ */
+export class ColourRuns {
+  private spare: Worker | undefined = colourWorker();
+  private disposed = false;
+
+  start(file: WorkerFile, hsl: HSL, isPreview: boolean, signal?: AbortSignal): Promise<EditedImage | undefined> {
+    const worker = this.spare ?? colourWorker();
+    this.spare = undefined;
+    const run = startColourRun(file, hsl, isPreview, signal, worker);
+    void run.finally(() => {
+      if (!this.disposed) this.spare ??= colourWorker();
+    });
+    return run;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.spare?.terminate();
+    this.spare = undefined;
+  }
 }
 
 /** The 30% copy of the stored photo, made in a worker. */

@@ -3,7 +3,7 @@
 import { imageBridgeWeb } from '../../../src/platform/image_bridge/web';
 import { fileAccessWeb } from '../../../src/platform/file_access/web';
 import { HSL } from '../../../src/view/photo_edit_decode';
-import { PngEncoder, startColourRun } from '../../../src/view/photo_edit_runs';
+import { ColourRuns, PngEncoder } from '../../../src/view/photo_edit_runs';
 
 /**
  * Watches the UI thread: the browser's own long-task reports (tasks of 50 ms or more), and the
@@ -51,6 +51,7 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string; smallUrl: string; pixelCap: number; rounds: number }) {
   // The page makes its encoder at set-up, well before the first save.
   const encoder = new PngEncoder();
+  const runs = new ColourRuns();
   const photo = await store(photoUrl);
   const small = await store(smallUrl);
   const canvas = document.getElementById('preview') as HTMLCanvasElement;
@@ -74,7 +75,7 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   const previewProbe = uiProbe();
   for (let i = 0; i < rounds * 4; i++) {
     const started = performance.now();
-    const answer = await startColourRun(small, new HSL(1.2 + i / 100, 1, 12.5), true);
+    const answer = await runs.start(small, new HSL(1.2 + i / 100, 1, 12.5), true);
     if (!answer) throw new Error('the preview run gave no image');
     context.clearRect(0, 0, 150, 150);
     context.drawImage(answer.display, 0, 0);
@@ -89,7 +90,7 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   let pngBytes = 0;
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
-    const image = await startColourRun(photo, new HSL(1.4, 1.1, 20), false);
+    const image = await runs.start(photo, new HSL(1.4, 1.1, 20), false);
     if (!image) throw new Error('the full-size run gave no image');
     const encoded = await encoder.encode(image);
     if (!encoded) throw new Error('the PNG encoding gave nothing');
@@ -98,6 +99,7 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   }
   const fullUi = fullProbe.stop();
   encoder.dispose();
+  runs.dispose();
   return {
     stepMedians,
     previewMedianMs: median(previews),
