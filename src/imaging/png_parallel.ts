@@ -7,15 +7,15 @@ const smallImage = 1_000_000;
 /**
  * Helper workers that compress parts of PNG rows. They start at once and warm up on a small
  * job, so the first real encoding runs compiled code: cold helpers starting side by side spend
- * much of a large encoding waiting for the compiler. One helper per processor but one, left for
- * the UI, at most seven.
+ * much of a large encoding waiting for the compiler. One helper for every two processors, at
+ * most six, so the UI thread and the rest of the phone keep room to run.
  */
 export class PngHelpers {
   private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
   private readonly waiting: ((worker: Worker) => void)[] = [];
 
-  constructor(count = Math.min(7, Math.max(0, (navigator.hardwareConcurrency || 1) - 1))) {
+  constructor(count = Math.min(6, Math.max(1, Math.floor((navigator.hardwareConcurrency || 1) / 2)))) {
     if (typeof Worker === 'undefined') return;
     for (let i = 0; i < count; i++) {
       const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });

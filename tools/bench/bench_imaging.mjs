@@ -50,6 +50,7 @@ async function rgbaOf(jpeg, width) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const best = (values) => Math.min(...values);
 const ms = (v) => `${v.toFixed(1)} ms`;
 const ratio = (v) => `${v.toFixed(2)} ×`;
 
@@ -93,7 +94,8 @@ async function nodePart(photo) {
       times.recomb.push(performance.now() - t);
     }
     const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
-    rows.push({ size: `${image.width} × ${image.height}`, megapixels: (image.width * image.height) / 1e6, exact, ...m });
+    const b = Object.fromEntries(Object.entries(times).map(([k, v]) => [`${k}Best`, best(v)]));
+    rows.push({ size: `${image.width} × ${image.height}`, megapixels: (image.width * image.height) / 1e6, exact, ...m, ...b });
   }
   return rows;
 }
@@ -147,7 +149,7 @@ console.log(`Imaging benchmark (photo editor); load average ${load.toFixed(1)} o
 const photo = await makePhoto(4000, 3000);
 const small = await sharp(photo).resize(640, 480).jpeg({ quality: 90 }).toBuffer();
 
-console.log(`\nadjustColor, saturation ${hsl.saturation}, brightness ${hsl.brightness}, hue ${hsl.hue}; medians, Node ${process.version}`);
+console.log(`\nadjustColor, saturation ${hsl.saturation}, brightness ${hsl.brightness}, hue ${hsl.hue}; medians of ${rounds} rounds (640 × 480: ${rounds * 10}), all four side by side in each round, Node ${process.version}`);
 const rows = await nodePart(photo);
 console.log(['size', 'copy (floor)', 'adjustColor', 'oracle', 'libvips recomb', 'adjust ÷ copy', 'oracle ÷ adjust', 'recomb ÷ adjust', 'exact'].join(' | '));
 for (const r of rows) {
@@ -156,6 +158,7 @@ for (const r of rows) {
   );
 }
 const big = rows.at(-1);
+console.log(`  best rounds at 12 MP: oracle ÷ adjust ${ratio(big.oracleBest / big.adjustBest)}, recomb ÷ adjust ${ratio(big.recombBest / big.adjustBest)}`);
 console.log(`  throughput at 12 MP: adjustColor ${(big.megapixels / (big.adjust / 1000)).toFixed(0)} MP/s, copy ${(big.megapixels / (big.copy / 1000)).toFixed(0)} MP/s`);
 
 console.log('\nChromium, the editor\'s workers (production build)');
