@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { adjustColor, type ColorAdjustment } from './adjust_color';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adjustColor, adjustColorInJs, adjustsWithWebAssembly, type ColorAdjustment } from './adjust_color';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { greyRamp, randomPixels, seededRandom } from './testing/fixtures';
 
+let implementation = adjustColor;
 const adjusted = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjustment>) => {
   const data = new Uint8ClampedArray(pixels);
-  adjustColor(data, { saturation: 1, brightness: 1, hue: 0, ...hsl });
+  implementation(data, { saturation: 1, brightness: 1, hue: 0, ...hsl });
   return data;
 };
 const byOracle = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjustment>) => {
@@ -60,7 +61,19 @@ describe('adjustColor', () => {
     expect(adjusted(source, {})).toEqual(source);
   });
 
-  describe('equals the step-by-step oracle exactly', () => {
+  describe.each([
+    ['with the WebAssembly kernel', adjustColor],
+    ['in plain JavaScript', adjustColorInJs],
+  ])('equals the step-by-step oracle exactly, %s', (_name, chosen) => {
+    beforeEach(() => {
+      implementation = chosen;
+      // Node has WebAssembly SIMD: the kernel must really be under test.
+      expect(adjustsWithWebAssembly()).toBe(true);
+    });
+    afterEach(() => {
+      implementation = adjustColor;
+    });
+
     const image = randomPixels(64 * 64, 11);
     const grid: ColorAdjustment[] = [];
     for (const saturation of [0, 0.37, 1, 1.5, 2.25, 3]) {
@@ -100,11 +113,17 @@ describe('adjustColor', () => {
       expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
     });
 
+    it('on an odd number of pixels, larger than one chunk of the kernel', () => {
+      const source = randomPixels(65536 * 2 + 3, 17);
+      const hsl = { saturation: 0.7, brightness: 1.2, hue: 33 };
+      expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
+    });
+
     it('on a view that starts inside its buffer', () => {
       const buffer = randomPixels(300, 13);
       const view = new Uint8ClampedArray(buffer.buffer, 3, 1000);
       const expected = byOracle(view, { saturation: 2, hue: 20 });
-      adjustColor(view, { saturation: 2, brightness: 1, hue: 20 });
+      implementation(view, { saturation: 2, brightness: 1, hue: 20 });
       expect(view).toEqual(expected);
       expect(buffer.subarray(0, 3)).toEqual(randomPixels(300, 13).subarray(0, 3));
     });

@@ -8,6 +8,8 @@ export interface ColorAdjustment {
   hue: number;
 }
 
+import { adjustColorWasm } from './adjust_color_wasm';
+
 /** Grey weights of the saturation step (Rec. 709 luma). */
 const lumaR = 0.2125;
 const lumaG = 0.7154;
@@ -62,6 +64,15 @@ function fillTables(brightness: number, saturation: number): void {
  * steps compute, and from letting the clamped array do the clamping.
  */
 export function adjustColor(rgba: Uint8ClampedArray, hsl: ColorAdjustment): void {
+  adjust(rgba, hsl, wasmKernel());
+}
+
+/** The same adjustment without WebAssembly, as browsers without SIMD run it. */
+export function adjustColorInJs(rgba: Uint8ClampedArray, hsl: ColorAdjustment): void {
+  adjust(rgba, hsl, null);
+}
+
+function adjust(rgba: Uint8ClampedArray, hsl: ColorAdjustment, kernel: Kernel | null): void {
   const { saturation, brightness, hue } = hsl;
   if (rgba.length % 4 !== 0) throw new RangeError(`RGBA data must hold whole pixels, not ${rgba.length} bytes`);
   // Brightness 1, saturation 1 and hue 0 give every channel back unchanged: (v / 255) × 255
@@ -74,13 +85,68 @@ export function adjustColor(rgba: Uint8ClampedArray, hsl: ColorAdjustment): void
   const bounded = [saturation, brightness, hue].every(Number.isFinite) && Math.abs(brightness) * (Math.abs(inverse) + Math.abs(saturation)) < 1e6;
   if (!bounded) {
     adjustCarefully(rgba, inverse, hue === 0.0 ? undefined : hueCoefficients(hue));
-  } else if (hue !== 0.0) {
-    adjustWithHue(rgba, inverse, hueCoefficients(hue));
-  } else if (saturation === 1.0) {
+  } else if (hue === 0.0 && saturation === 1.0) {
     // Saturation 1 adds grey × 0, an exact zero: each channel depends on itself alone.
     adjustChannels(rgba);
+  } else if (kernel) {
+    adjustInKernel(kernel, rgba, inverse, hue === 0.0 ? undefined : hueCoefficients(hue));
+  } else if (hue !== 0.0) {
+    adjustWithHue(rgba, inverse, hueCoefficients(hue));
   } else {
     adjustSaturation(rgba, inverse);
+  }
+}
+
+/** True when the WebAssembly kernel runs the adjustment here. */
+export function adjustsWithWebAssembly(): boolean {
+  return wasmKernel() !== null;
+}
+
+// The WebAssembly kernel runs the same steps on two pixels at once, in 64-bit float lanes: the
+// same IEEE operations in the same order, so the same results. Its memory holds the tables and
+// one chunk of pixels at a time.
+interface Kernel {
+  memory: WebAssembly.Memory;
+  saturation(pairs: number, inverse: number): void;
+  hue(pairs: number, inverse: number, a: number, b: number, c: number): void;
+}
+
+const kernelPixels = 8192;
+const kernelChunk = 65536;
+let kernel: Kernel | null | undefined;
+
+function wasmKernel(): Kernel | null {
+  if (kernel !== undefined) return kernel;
+  try {
+    const bytes = Uint8Array.from(atob(adjustColorWasm), (c) => c.charCodeAt(0));
+    kernel = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as Kernel;
+  } catch {
+    kernel = null; // no WebAssembly SIMD here
+  }
+  return kernel;
+}
+
+function adjustInKernel(kernel: Kernel, rgba: Uint8ClampedArray, inverse: number, hue: HueCoefficients | undefined): void {
+  const tables = new Float64Array(kernel.memory.buffer, 0, 1024);
+  tables.set(weightR, 0);
+  tables.set(weightG, 256);
+  tables.set(weightB, 512);
+  tables.set(kept, 768);
+  const memory = new Uint8Array(kernel.memory.buffer);
+  const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
+  const pixels = rgba.length / 4;
+  for (let start = 0; start < pixels; start += kernelChunk) {
+    const count = Math.min(kernelChunk, pixels - start);
+    const pairs = count >> 1;
+    memory.set(bytes.subarray(start * 4, (start + pairs * 2) * 4), kernelPixels);
+    if (hue) kernel.hue(pairs, inverse, hue.a, hue.b, hue.c);
+    else kernel.saturation(pairs, inverse);
+    bytes.set(memory.subarray(kernelPixels, kernelPixels + pairs * 8), start * 4);
+    if (count & 1) {
+      const last = rgba.subarray((start + count - 1) * 4, (start + count) * 4);
+      if (hue) adjustWithHue(last, inverse, hue);
+      else adjustSaturation(last, inverse);
+    }
   }
 }
 

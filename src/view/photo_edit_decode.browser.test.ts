@@ -138,3 +138,10 @@ describe('the PNG encoder', () => {
     expect(await encoder.encode(photo(4, 4))).toBeUndefined();
   });
 });
+
+describe('the colour adjustment in Chromium', () => {
+  it('runs the WebAssembly kernel', async () => {
+    const { adjustsWithWebAssembly } = await import('../imaging/adjust_color');
+    expect(adjustsWithWebAssembly()).toBe(true);
+  });
+});

@@ -97,6 +97,7 @@ async function nodePart(photo) {
     const b = Object.fromEntries(Object.entries(times).map(([k, v]) => [`${k}Best`, best(v)]));
     rows.push({ size: `${image.width} × ${image.height}`, megapixels: (image.width * image.height) / 1e6, exact, ...m, ...b });
   }
+  rows.kernel = adjust.adjustsWithWebAssembly();
   return rows;
 }
 
@@ -159,6 +160,7 @@ for (const r of rows) {
 }
 const big = rows.at(-1);
 console.log(`  best rounds at 12 MP: oracle ÷ adjust ${ratio(big.oracleBest / big.adjustBest)}, recomb ÷ adjust ${ratio(big.recombBest / big.adjustBest)}`);
+console.log(`  adjustColor ran ${rows.kernel ? 'the WebAssembly kernel' : 'plain JavaScript'}`);
 console.log(`  throughput at 12 MP: adjustColor ${(big.megapixels / (big.adjust / 1000)).toFixed(0)} MP/s, copy ${(big.megapixels / (big.copy / 1000)).toFixed(0)} MP/s`);
 
 console.log('\nChromium, the editor\'s workers (production build)');
