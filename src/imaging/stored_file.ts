@@ -1,5 +1,20 @@
 import type { WorkerFile } from '../platform/file_access/definitions';
 
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
+/**
+ * Opens the origin-private file system ahead of need: its first opening in a new worker costs
+ * tens of milliseconds, which a worker can spend while it waits for its message.
+ */
+export function openStoredFiles(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    root ??= navigator.storage.getDirectory();
+    root.catch(() => {
+      root = undefined;
+    });
+  }
+}
+
 /** Reads all bytes of a stored file from inside a worker. */
 export async function readStoredFile(file: WorkerFile): Promise<Uint8Array> {
   if (file.kind === 'url') {
@@ -11,7 +26,8 @@ export async function readStoredFile(file: WorkerFile): Promise<Uint8Array> {
   const name = segments.pop();
   if (!name || segments.includes('..')) throw new Error(`"${file.path}" is no stored file`);
   try {
-    let folder = await navigator.storage.getDirectory();
+    openStoredFiles();
+    let folder = await (root ?? navigator.storage.getDirectory());
     for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
     const handle = await folder.getFileHandle(name);
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());

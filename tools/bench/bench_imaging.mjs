@@ -166,7 +166,8 @@ console.log(`  throughput at 12 MP: adjustColor ${(big.megapixels / (big.adjust 
 console.log('\nChromium, the editor\'s workers (production build)');
 const b = await browserPart(photo, small);
 console.log(`  full-size run steps on the 12 MP JPEG: ${Object.entries(b.stepMedians).map(([k, v]) => `${k} ${ms(v)}`).join(', ')} (${b.cores} cores)`);
-console.log(`  preview run of the 640-pixel photo, release to screen: median ${ms(b.previewMedianMs)}, worst ${ms(b.previewWorstMs)}`);
+console.log(`  preview run steps on the 640-pixel JPEG: ${Object.entries(b.previewSteps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+console.log(`  preview runs of the 640-pixel photo, releases 300 ms apart, release to screen: median ${ms(b.previewMedianMs)}, worst ${ms(b.previewWorstMs)}`);
 console.log(`  full-size run with PNG encoding: median ${ms(b.fullMedianMs)}, worst ${ms(b.fullWorstMs)}, PNG ${(b.pngBytes / 1e6).toFixed(1)} MB`);
 console.log(`  UI thread meanwhile: ${b.uiLongTasks} long tasks (50 ms or more) reported by the browser${b.uiLongTasks ? `, the longest ${ms(b.uiLongestReportedMs)}` : ''}; longest gap between event-loop turns ${ms(b.uiLongestGapMs)}`);
 

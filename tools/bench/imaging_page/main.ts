@@ -57,23 +57,29 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   const canvas = document.getElementById('preview') as HTMLCanvasElement;
   const context = canvas.getContext('2d')!;
 
-  // Steps of a full-size run, timed inside one worker.
-  const steps: Record<string, number>[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const worker = new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' });
-    const answer = await new Promise<{ times: Record<string, number> }>((resolve) => {
-      worker.onmessage = (e) => resolve(e.data);
-      worker.postMessage({ file: photo, pixelCap });
-    });
-    worker.terminate();
-    steps.push(answer.times);
-  }
-  const stepMedians = Object.fromEntries(Object.keys(steps[0]).map((k) => [k, median(steps.map((s) => s[k]))]));
+  // Steps of a run, timed inside one worker.
+  const stepsOf = async (file: typeof photo, preview: boolean, count: number) => {
+    const steps: Record<string, number>[] = [];
+    for (let i = 0; i < count; i++) {
+      const worker = new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' });
+      const answer = await new Promise<{ times: Record<string, number> }>((resolve) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.postMessage({ file, pixelCap, preview });
+      });
+      worker.terminate();
+      steps.push(answer.times);
+    }
+    return Object.fromEntries(Object.keys(steps[0]).map((k) => [k, median(steps.map((s) => s[k]))]));
+  };
+  const stepMedians = await stepsOf(photo, false, rounds);
+  const previewSteps = await stepsOf(small, true, rounds * 2);
 
-  // Preview runs of the small photo, from the slider's release to the new preview on screen.
+  // Preview runs of the small photo, from the slider's release to the new preview on screen,
+  // releases 300 ms apart as a hand makes them.
   const previews: number[] = [];
   const previewProbe = uiProbe();
   for (let i = 0; i < rounds * 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const started = performance.now();
     const answer = await runs.start(small, new HSL(1.2 + i / 100, 1, 12.5), true);
     if (!answer) throw new Error('the preview run gave no image');
@@ -102,6 +108,7 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   runs.dispose();
   return {
     stepMedians,
+    previewSteps,
     previewMedianMs: median(previews),
     previewWorstMs: Math.max(...previews),
     fullMedianMs: median(fulls),

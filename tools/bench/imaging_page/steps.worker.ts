@@ -1,15 +1,18 @@
-// Times each step of a full-size colour run with PNG encoding, as the editor's workers do them.
+// Times each step of a colour run (full size with PNG encoding, or a preview), as the editor's
+// workers do them.
 import { adjustColor } from '../../../src/imaging/adjust_color';
 import { decodeImage } from '../../../src/imaging/decode';
 import { decodeInBrowser } from '../../../src/imaging/decode_browser';
 import { encodePngInParallel, PngHelpers } from '../../../src/imaging/png_parallel';
-import { readStoredFile } from '../../../src/imaging/stored_file';
+import { openStoredFiles, readStoredFile } from '../../../src/imaging/stored_file';
+import { resizeToWidth } from '../../../src/imaging/resize';
 import type { WorkerFile } from '../../../src/platform/file_access/definitions';
 
 // Made when the worker starts, as the editor's encoder makes them when the page opens.
 const helpers = new PngHelpers();
+openStoredFiles();
 
-self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number }>) => {
+self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number; preview?: boolean }>) => {
   const times: Record<string, number> = {};
   let t = performance.now();
   const lap = (name: string) => {
@@ -19,8 +22,19 @@ self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number
   };
   const bytes = await readStoredFile(event.data.file);
   lap('read');
-  const image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser });
+  let image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser });
   lap('decode');
+  if (event.data.preview) {
+    image = resizeToWidth(image, 120);
+    lap('resize');
+    adjustColor(image.data, { saturation: 1.4, brightness: 1.1, hue: 20 });
+    lap('adjust');
+    const bitmap = await createImageBitmap(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height));
+    lap('picture');
+    bitmap.close();
+    self.postMessage({ times, width: image.width, height: image.height });
+    return;
+  }
   adjustColor(image.data, { saturation: 1.4, brightness: 1.1, hue: 20 });
   lap('adjust');
   const png = await encodePngInParallel(image, helpers);
