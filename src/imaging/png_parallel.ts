@@ -20,10 +20,13 @@ export class PngHelpers {
     for (let i = 0; i < count; i++) {
       const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });
       this.workers.push(worker);
-      void this.run(worker, warmUpJob()).then(
-        () => this.release(worker),
-        () => {},
-      );
+      // Twice: the second call enters the compiled code from its start.
+      void this.run(worker, warmUpJob())
+        .then(() => this.run(worker, warmUpJob()))
+        .then(
+          () => this.release(worker),
+          () => {},
+        );
     }
   }
 
@@ -68,10 +71,13 @@ export class PngHelpers {
   }
 }
 
-/** A small photo-like part, enough for the compiler to optimise the filter and deflate loops. */
+/**
+ * A photo-like part large enough for the compiler to optimise every path of the filter and the
+ * deflate loops (a small one leaves the first real encoding twice as slow as later ones).
+ */
 function warmUpJob(): PngPartJob {
-  const width = 512;
-  const rows = 96;
+  const width = 1024;
+  const rows = 192;
   const pixels = new Uint8Array(width * rows * 4);
   let seed = 1;
   for (let i = 0; i < pixels.length; i++) {
