@@ -1,19 +1,19 @@
 import type { RgbaImage } from './image';
-import { assemblePng, encodePng, planPngParts, type PngPart, type PngPartJob } from './png';
+import { assemblePng, encodePng, encodePngPart, planPngParts, type PngPart, type PngPartJob } from './png';
 
 /** Below this many pixels one thread is quicker than handing out parts. */
 const smallImage = 1_000_000;
 
 /**
- * Helper workers that compress parts of PNG rows. They start at once and warm up on a small
- * job, so the first real encoding runs compiled code: cold helpers starting side by side spend
- * much of a large encoding waiting for the compiler. One helper for every two processors, at
+ * Helper workers that compress parts of PNG rows. They start at once and warm up on two
+ * photo-like parts, so the first real encoding runs compiled code: cold helpers starting side by
+ * side spend much of a large encoding waiting for the compiler. One helper for every two processors, at
  * most six, so the UI thread and the rest of the phone keep room to run.
  */
 export class PngHelpers {
   private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
-  private readonly waiting: ((worker: Worker) => void)[] = [];
+  private readonly waiting: { resolve: (worker: Worker) => void; reject: (error: Error) => void }[] = [];
 
   constructor(count = Math.min(6, Math.max(1, Math.floor((navigator.hardwareConcurrency || 1) / 2)))) {
     if (typeof Worker === 'undefined') return;
@@ -25,7 +25,7 @@ export class PngHelpers {
         .then(() => this.run(worker, warmUpJob()))
         .then(
           () => this.release(worker),
-          () => {},
+          () => this.drop(worker),
         );
     }
   }
@@ -36,11 +36,15 @@ export class PngHelpers {
 
   /** Compresses one part on the next free helper. */
   async encodePart(job: PngPartJob): Promise<PngPart> {
-    const worker = this.idle.pop() ?? (await new Promise<Worker>((resolve) => this.waiting.push(resolve)));
+    if (this.workers.length === 0) return encodePngPart(job);
+    const worker = this.idle.pop() ?? (await new Promise<Worker>((resolve, reject) => this.waiting.push({ resolve, reject })));
     try {
-      return await this.run(worker, job);
-    } finally {
+      const part = await this.run(worker, job);
       this.release(worker);
+      return part;
+    } catch (error) {
+      this.drop(worker);
+      throw error;
     }
   }
 
@@ -48,12 +52,22 @@ export class PngHelpers {
     for (const worker of this.workers) worker.terminate();
     this.workers.length = 0;
     this.idle.length = 0;
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('The PNG helpers were closed'));
   }
 
   private release(worker: Worker): void {
     const next = this.waiting.shift();
-    if (next) next(worker);
+    if (next) next.resolve(worker);
     else this.idle.push(worker);
+  }
+
+  /** A helper that failed is not used again; with none left, parts waiting for one fail. */
+  private drop(worker: Worker): void {
+    worker.terminate();
+    const at = this.workers.indexOf(worker);
+    if (at >= 0) this.workers.splice(at, 1);
+    if (this.workers.length > 0) return;
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('No PNG helper is left to compress a part'));
   }
 
   private run(worker: Worker, job: PngPartJob): Promise<PngPart> {
