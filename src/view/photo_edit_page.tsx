@@ -168,6 +168,7 @@ class _PhotoEditState {
   /** Fetches the small image, has the bridge store it, and makes the 30% copy off the UI thread. */
   async downloadFile(): Promise<void> {
     try {
+      if (!this.url.low) throw new Error('The photo has no image address');
       const response = await fetch(this.url.low);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (this.disposed) return;
