@@ -8,6 +8,15 @@ const LOAD_DELAY_MS = 150;
 
 const later = (fn: () => void, ms = 0) => window.setTimeout(fn, ms);
 
+/** A load as the service answers it: the ad arrives a moment later, unless disposed by then. */
+async function simulateLoad(isDisposed: () => boolean, onLoaded: () => void): Promise<boolean> {
+  if (isDisposed()) return false;
+  later(() => {
+    if (!isDisposed()) onLoaded();
+  }, LOAD_DELAY_MS);
+  return true;
+}
+
 function bannerElement(unitId: string): HTMLElement {
   const el = document.createElement('aside');
   el.className = 'test-ad-banner';
@@ -35,17 +44,16 @@ export const adsWeb = {
       if (!el.isConnected) document.body.append(el);
     };
     return {
-      load: async () => {
-        if (disposed) return false;
-        later(() => {
-          if (disposed) return;
-          loaded = true;
-          emit('loaded');
-          place();
-          later(() => emit('impression'));
-        }, LOAD_DELAY_MS);
-        return true;
-      },
+      load: () =>
+        simulateLoad(
+          () => disposed,
+          () => {
+            loaded = true;
+            emit('loaded');
+            place();
+            later(() => emit('impression'));
+          },
+        ),
       show: async (show) => {
         if (disposed) return false;
         wantShown = show?.anchorOffset ?? 0;
@@ -72,15 +80,14 @@ export const adsWeb = {
       emit('closed');
     };
     return {
-      load: async () => {
-        if (disposed) return false;
-        later(() => {
-          if (disposed) return;
-          loaded = true;
-          emit('loaded');
-        }, LOAD_DELAY_MS);
-        return true;
-      },
+      load: () =>
+        simulateLoad(
+          () => disposed,
+          () => {
+            loaded = true;
+            emit('loaded');
+          },
+        ),
       show: async () => {
         // Like the service: an interstitial that has not loaded yet is not shown.
         if (disposed || !loaded || el) return false;
