@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { decode } from 'fast-png';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32, adler32Combine, assemblePng, crc32, encodePng, encodePngPart, planPngParts } from './png';
+import { adler32, adler32Combine, assemblePng, crc32, encodePng, encodePngPart, isOpaque, planPngParts } from './png';
 import type { RgbaImage } from './image';
 import { randomPixels, seededRandom } from './testing/fixtures';
 
@@ -62,6 +62,19 @@ describe('PNG encoding', () => {
       const { data } = await sharp(encodePng(image)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       expect(new Uint8ClampedArray(data)).toEqual(image.data);
     }
+  });
+
+  it.each([
+    ['every pixel opaque', -1, 0, true],
+    ['the last pixel at 254', 99, 0, false],
+    ['the first pixel clear', 0, 0, false],
+    ['the last pixel at 254, in a view one byte in', 99, 1, false],
+    ['every pixel opaque, in a view one byte in', -1, 1, true],
+  ])('tells an opaque image from one with %s', (_, translucent, offset, expected) => {
+    const buffer = new Uint8ClampedArray(100 * 4 + offset).fill(255);
+    const data = buffer.subarray(offset);
+    if (translucent >= 0) data[translucent * 4 + 3] = translucent === 0 ? 0 : 254;
+    expect(isOpaque(data)).toBe(expected);
   });
 
   it('joins the checksums of parts as one pass would compute them', () => {

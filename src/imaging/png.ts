@@ -6,10 +6,16 @@ import type { RgbaImage } from './image';
 // thread: every part but the last ends on a byte boundary, and each starts with the 32 KB of
 // filtered data before it as its dictionary, so the parts join into one zlib stream that
 // compresses about as well as a single pass (the way pigz splits gzip work).
+//
+// The match finder hashes into 2^15 slots, zlib's own default size: fflate's default of 2^20
+// slots (2 MB a thread, cleared for every part) gains nothing in size on photos and leaves
+// parts on several threads waiting on memory.
 
 /** The zlib compression level of every PNG the app writes. */
 export const pngLevel = 6;
 const windowSize = 32 * 1024;
+/** fflate's `mem`: 2^(12 + mem) hash slots. */
+const hashMem = 3;
 const filterSub = 1;
 
 /** One part of the rows, as a part encoder receives it. */
@@ -17,7 +23,10 @@ export interface PngPartJob {
   width: number;
   /** 3 writes RGB (for an image without any transparency), 4 writes RGBA. */
   channels: 3 | 4;
-  /** RGBA pixels of the context rows followed by the part's own rows. */
+  /**
+   * RGBA pixels of the context rows followed by the part's own rows; from `planPngParts` a view
+   * into the image, copied only when the part is handed to another thread.
+   */
   pixels: Uint8Array;
   /** Rows at the start of `pixels` that only give the part its dictionary. */
   contextRows: number;
@@ -40,9 +49,18 @@ export function contextRowsFor(width: number, channels: 3 | 4): number {
 
 /** True when every pixel is fully opaque, so the file can leave out the alpha channel. */
 export function isOpaque(data: Uint8ClampedArray): boolean {
+  if (data.byteOffset % 4 === 0 && data.length % 4 === 0) {
+    // A pixel at a time: alpha is the top byte of each word on a little-endian machine.
+    const words = new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
+    const alpha = littleEndian ? 0xff000000 : 0xff;
+    for (let i = 0; i < words.length; i++) if ((words[i] & alpha) >>> 0 !== alpha) return false;
+    return true;
+  }
   for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
   return true;
 }
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * RGBA rows to filtered PNG rows of `channels` bytes a pixel, with the Sub filter: each byte
@@ -87,7 +105,7 @@ export function encodePngPart(job: PngPartJob): PngPart {
   const own = filtered.subarray(job.contextRows * line);
   const context = filtered.subarray(0, job.contextRows * line);
   const pieces: Uint8Array[] = job.first ? [new Uint8Array([0x78, 0x9c])] : [];
-  const deflate = new Deflate({ level: pngLevel, dictionary: context.length > 0 ? context.subarray(-windowSize) : undefined });
+  const deflate = new Deflate({ level: pngLevel, mem: hashMem, dictionary: context.length > 0 ? context.subarray(-windowSize) : undefined });
   deflate.ondata = (data) => pieces.push(data);
   deflate.push(own, job.last);
   if (!job.last) deflate.flush(true);
@@ -112,7 +130,7 @@ export function planPngParts(image: RgbaImage, parts: number, channels: 3 | 4 = 
     jobs.push({
       width,
       channels,
-      pixels: bytes.slice(from * stride, end * stride),
+      pixels: bytes.subarray(from * stride, end * stride),
       contextRows: start - from,
       first: start === 0,
       last: end === height,

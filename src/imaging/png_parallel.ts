@@ -5,17 +5,24 @@ import { assemblePng, encodePng, encodePngPart, planPngParts, type PngPart, type
 const smallImage = 1_000_000;
 
 /**
+ * Helpers for this many processors: all but two (the UI thread and the encoder's own thread keep
+ * room to run), at most eight, past which parts on more threads wait on memory rather than run.
+ */
+export function pngHelperCount(processors: number): number {
+  return Math.min(8, Math.max(1, Math.floor(processors) - 2));
+}
+
+/**
  * Helper workers that compress parts of PNG rows. They start at once and warm up on two
  * photo-like parts, so the first real encoding runs compiled code: cold helpers starting side by
- * side spend much of a large encoding waiting for the compiler. One helper for every two processors, at
- * most six, so the UI thread and the rest of the phone keep room to run.
+ * side spend much of a large encoding waiting for the compiler.
  */
 export class PngHelpers {
   private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
   private readonly waiting: { resolve: (worker: Worker) => void; reject: (error: Error) => void }[] = [];
 
-  constructor(count = Math.min(6, Math.max(1, Math.floor((navigator.hardwareConcurrency || 1) / 2)))) {
+  constructor(count = pngHelperCount(navigator.hardwareConcurrency || 1)) {
     if (typeof Worker === 'undefined') return;
     for (let i = 0; i < count; i++) {
       const worker = new Worker(new URL('./png_part.worker.ts', import.meta.url), { type: 'module', name: 'png part' });
@@ -80,7 +87,10 @@ export class PngHelpers {
         event.preventDefault();
         reject(new Error(`A PNG part could not be compressed: ${event.message || 'its worker failed'}`));
       };
-      worker.postMessage(job, [job.pixels.buffer]);
+      // The part's own copy of its rows, made as it leaves, so a helper starts on the first part
+      // while the rest are still waiting.
+      const pixels = job.pixels.slice();
+      worker.postMessage({ ...job, pixels }, [pixels.buffer]);
     });
   }
 }
