@@ -10,6 +10,7 @@ import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
 import { ColourRuns, PngEncoder, startThumbnail } from './photo_edit_runs';
 import { Flushbar, type FlushbarMessage } from './widgets/flushbar';
+import { ProgressSpinner } from './widgets/loadable';
 import './photo_edit_page.css';
 
 export { decode, DecodeParam, HSL } from './photo_edit_decode';
@@ -292,7 +293,7 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
         <p className="photo-edit-status" aria-live="polite">
           {state.isProcessing ? 'processing img' : ''}
         </p>
-        {state.isLoaded ? adjustMenu(state) : <div className="photo-edit-spinner" role="progressbar" aria-label="Loading photo" />}
+        {state.isLoaded ? adjustMenu(state) : <ProgressSpinner className="photo-edit-spinner" label="Loading photo" />}
         {buttonView(state)}
       </div>
       <Flushbar message={state.notice} onClosed={state.closeNotice} />
@@ -301,7 +302,7 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
 }
 
 function filterView(state: _PhotoEditState) {
-  if (state.isProcessing) return <div className="photo-edit-spinner" role="progressbar" aria-label="Processing photo" />;
+  if (state.isProcessing) return <ProgressSpinner className="photo-edit-spinner" label="Processing photo" />;
   if (!state.image) return <span className="photo-edit-placeholder">Image Preview</span>;
   return <ResultView image={state.image} />;
 }

@@ -9,6 +9,7 @@ import { useWillPop } from '../navigation/navigator';
 import { printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { BannerStrip } from './widgets/banner_strip';
+import { ProgressSpinner } from './widgets/loadable';
 import './video_list_page.css';
 
 /** The search term for the app's language: the group's name as fans write it. */
@@ -171,7 +172,7 @@ function SearchResults({ state }: { state: _VideoListPageState }) {
   if (search.videos) return <div className="video-list-scroll">{state._buildVideoListView(search.videos)}</div>;
   return (
     <div className="video-list-area">
-      <div className="video-list-progress" role="progressbar" aria-label={state.languageCode === 'ko' ? '불러오는 중' : 'Loading videos'} />
+      <ProgressSpinner label={state.languageCode === 'ko' ? '불러오는 중' : 'Loading videos'} />
     </div>
   );
 }

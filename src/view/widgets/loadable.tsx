@@ -39,7 +39,12 @@ export function Loadable<T>({ load, children }: { load: Load<T>; children: (data
   if (load.data !== undefined) return <>{children(load.data)}</>;
   return (
     <div className="loadable-area">
-      <div className="loadable-progress" role="progressbar" aria-label="Loading" />
+      <ProgressSpinner label="Loading" />
     </div>
   );
+}
+
+/** The app's circular progress indicator (stroke 4 px), named for assistive technology. */
+export function ProgressSpinner({ label, className }: { label: string; className?: string }) {
+  return <div className={className ? `progress-spinner ${className}` : 'progress-spinner'} role="progressbar" aria-label={label} />;
 }
