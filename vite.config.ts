@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { photoCatalogue } from './tools/vite/photo_catalogue.mjs';
+import { releaseChecks } from './tools/vite/release_checks.mjs';
 
 // Plugins that write generated assets into the build are added to this list.
 export default defineConfig({
-  plugins: [react(), photoCatalogue()],
+  plugins: [react(), photoCatalogue(), releaseChecks()],
   worker: { format: 'es' },
   // Every package the app imports, bundled up front: a fresh machine (CI) would otherwise find
   // them one by one and reload the page mid-run.
@@ -38,7 +39,8 @@ export default defineConfig({
       'uuid',
     ],
   },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in any build: they would ship inside the phone apps with the code.
+  build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -19,14 +19,17 @@ const photo = (width: number, height: number, seed = 1): RgbaImage => ({
   data: randomPixels(width * height, seed).map((v, i) => (i % 4 === 3 ? 255 : v)),
 });
 
+/** The cap the page passes by default; each run carries its own. */
+const pixelCap = 16_000_000;
+
 let fileNumber = 0;
 const stored = async (bytes: Uint8Array) => ({ kind: 'opfs' as const, path: await writeStoredFile(`test_photos/${Date.now()}-${fileNumber++}.bin`, bytes) });
 
 /** One colour run in a real worker, as the editor starts it. */
-async function colourRun(bytes: Uint8Array, hsl: HSL, isPreview: boolean) {
+async function colourRun(bytes: Uint8Array, hsl: HSL, isPreview: boolean, cap = pixelCap) {
   const lines: string[] = [];
   const channel = new MessageChannel();
-  const param = new DecodeParam(await stored(bytes), channel.port2, hsl, isPreview);
+  const param = new DecodeParam(await stored(bytes), channel.port2, hsl, isPreview, cap);
   const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module' });
   const answer = await runInWorker<EditedImage>(worker, {
     port: channel.port1,
@@ -69,6 +72,12 @@ describe('the colour run worker', () => {
     expect([answer!.width, answer!.height]).toEqual([12, 8]);
   });
 
+  it('takes its pixel cap from the message it starts with', async () => {
+    const bytes = encodePng(photo(40, 30));
+    expect((await colourRun(bytes, new HSL(), false, 40 * 30)).answer?.width).toBe(40);
+    expect((await colourRun(bytes, new HSL(), false, 40 * 30 - 1)).answer).toBeUndefined();
+  });
+
   it.each([
     ['garbage bytes', new Uint8Array([9, 8, 7, 6, 5, 4, 3, 2, 1])],
     ['a PNG declaring 30000 × 30000', encodePng(photo(2, 2)).map((v, i) => (i >= 16 && i < 24 ? [0, 0, 0x75, 0x30][i % 4] : v))],
@@ -78,7 +87,7 @@ describe('the colour run worker', () => {
     const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module' });
     const answer = await runInWorker(worker, {
       port: channel.port1,
-      message: new DecodeParam(await stored(bytes), channel.port2, new HSL(), true),
+      message: new DecodeParam(await stored(bytes), channel.port2, new HSL(), true, pixelCap),
       transfer: [channel.port2],
       onPrint: (line, isError) => isError && errors.push(line),
     });
@@ -91,7 +100,7 @@ describe('the colour run worker', () => {
     const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module' });
     const answer = await runInWorker(worker, {
       port: channel.port1,
-      message: new DecodeParam({ kind: 'opfs', path: 'test_photos/none.png' }, channel.port2, new HSL(), true),
+      message: new DecodeParam({ kind: 'opfs', path: 'test_photos/none.png' }, channel.port2, new HSL(), true, pixelCap),
       transfer: [channel.port2],
     });
     expect(answer).toBeUndefined();
@@ -110,7 +119,7 @@ describe('the colour run worker', () => {
     const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module' });
     const run = runInWorker(worker, {
       port: channel.port1,
-      message: new DecodeParam(await stored(encodePng(photo(400, 300))), channel.port2, new HSL(), false),
+      message: new DecodeParam(await stored(encodePng(photo(400, 300))), channel.port2, new HSL(), false, pixelCap),
       transfer: [channel.port2],
       signal: controller.signal,
     });

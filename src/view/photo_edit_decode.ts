@@ -1,7 +1,8 @@
 // The photo editor's background jobs. Colour runs and the 30% copy each run in a new worker of
 // their own (the *.worker.ts files beside this one), read the stored photo themselves, and answer
-// once through their port.
-import { config } from '../config';
+// once through their port. Worker code gets every setting it needs in its message and never
+// imports the settings module, so nothing else of the settings (the API key) lands in a worker's
+// bundle.
 import type { WorkerFile } from '../platform/file_access/definitions';
 import { adjustColor } from '../imaging/adjust_color';
 import { decodeImage } from '../imaging/decode';
@@ -26,7 +27,9 @@ export class DecodeParam {
     readonly file: WorkerFile,
     readonly sendPort: MessagePort,
     readonly hsl: HSL,
-    readonly isPreview = false,
+    readonly isPreview: boolean,
+    /** Largest image, in pixels, the worker decodes (the page's setting). */
+    readonly pixelCap: number,
   ) {}
 }
 
@@ -53,14 +56,14 @@ async function displayOf(image: RgbaImage): Promise<ImageBitmap> {
   });
 }
 
-async function readPhoto(file: WorkerFile): Promise<RgbaImage> {
+async function readPhoto(file: WorkerFile, pixelCap: number): Promise<RgbaImage> {
   const bytes = await readStoredFile(file);
-  return decodeImage(bytes, { pixelCap: config.imagePixelCap, browserDecoder: decodeInBrowser });
+  return decodeImage(bytes, { pixelCap, browserDecoder: decodeInBrowser });
 }
 
 /** The colour run: decode, shrink for a preview, recolour, answer with the image. */
 export async function decode(param: DecodeParam): Promise<void> {
-  let image = await readPhoto(param.file);
+  let image = await readPhoto(param.file, param.pixelCap);
   if (param.isPreview) image = resizeToWidth(image, previewWidth);
   adjustColor(image.data, param.hsl);
   workerPrint(`w - ${image.width}, h -  ${image.height}`);
@@ -73,11 +76,13 @@ export async function decode(param: DecodeParam): Promise<void> {
 export interface ThumbnailParam {
   file: WorkerFile;
   sendPort: MessagePort;
+  /** Largest image, in pixels, the worker decodes. */
+  pixelCap: number;
 }
 
 /** The source at 30% of its width and height. */
-export async function makeThumbnail({ file, sendPort }: ThumbnailParam): Promise<void> {
-  const thumbnail = scaledCopy(await readPhoto(file), thumbnailScale);
+export async function makeThumbnail({ file, sendPort, pixelCap }: ThumbnailParam): Promise<void> {
+  const thumbnail = scaledCopy(await readPhoto(file, pixelCap), thumbnailScale);
   const answer: RgbaImage = { width: thumbnail.width, height: thumbnail.height, data: thumbnail.data };
   sendPort.postMessage(answer, [thumbnail.data.buffer]);
   sendPort.close();

@@ -1,6 +1,7 @@
 // Page side of the photo editor's background jobs: one new worker per job, started with its one
 // message, answered once through a port. An answer of undefined means the worker ended without
 // one (the file could not be read or decoded, an error, a crash) or the run was stopped.
+import { config } from '../config';
 import type { WorkerFile } from '../platform/file_access/definitions';
 import type { RgbaImage } from '../imaging/image';
 import { runInWorker } from '../imaging/worker_run';
@@ -20,7 +21,7 @@ export function startColourRun(
   worker: Worker = colourWorker(),
 ): Promise<EditedImage | undefined> {
   const port = new MessageChannel();
-  const param = new DecodeParam(file, port.port2, hsl, isPreview);
+  const param = new DecodeParam(file, port.port2, hsl, isPreview, config.imagePixelCap);
   return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer: [port.port2], onPrint: relayPrint, signal });
 }
 
@@ -56,7 +57,7 @@ export function startThumbnail(file: WorkerFile, signal?: AbortSignal): Promise<
   const worker = new Worker(new URL('./photo_edit_thumbnail.worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' });
   return runInWorker<RgbaImage>(worker, {
     port: port.port1,
-    message: { file, sendPort: port.port2 },
+    message: { file, sendPort: port.port2, pixelCap: config.imagePixelCap },
     transfer: [port.port2],
     onPrint: relayPrint,
     signal,
