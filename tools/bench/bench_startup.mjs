@@ -1,0 +1,181 @@
+// Cold start on a slowed phone: the production build in Chromium with the CPU slowed down four
+// times, a fresh profile for every load, seven rounds. Times run from the start of navigation to
+// the frame after the screen is usable:
+//   - the tutorial (first launch): the Skip button on screen, the first picture decoded, the
+//     pager set up and every font the screen asked for loaded;
+//   - the GIF grid (later launches): the first four cards' GIFs decoded on screen and every font
+//     the screen asked for loaded.
+// Each is given as a ratio to a reference page that does the least a page can do (one small
+// script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
+// JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 2.5, JS at most
+// 170 KB gzip.
+//   node tools/bench/bench_startup.mjs [--quick] [--verbose]
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { chromiumArgs } from '../chromium/find-chromium.mjs';
+import { buildApp } from './app_server.mjs';
+
+const quick = process.argv.includes('--quick');
+const verbose = process.argv.includes('--verbose');
+const ROUNDS = quick ? 3 : 7;
+const CPU_SLOWDOWN = 4;
+const GOAL_RATIO = 2.5;
+const GOAL_JS_KB = 170;
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.gif': 'image/gif',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** One static server for the app's build and the reference page, so both load the same way. */
+function serve(appDir, referenceDir) {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const [root, rel] = path.startsWith('/__reference/') ? [referenceDir, path.slice('/__reference/'.length)] : [appDir, path];
+    const file = normalize(join(root, rel));
+    let body;
+    let name = file;
+    try {
+      if (!file.startsWith(root)) throw new Error('outside');
+      body = await readFile(file);
+    } catch {
+      // The app's own addresses all open the app, as on a static host with a fallback page.
+      if (extname(path) !== '') {
+        res.writeHead(404).end();
+        return;
+      }
+      name = join(appDir, 'index.html');
+      body = await readFile(name);
+    }
+    res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Runs in the page before its own scripts: watches every frame for the screen being usable, then
+// notes the time of the frame after (the one that shows it) and the scripts fetched so far.
+function watchUntilUsable(target) {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const decoded = (img) => img.complete && img.naturalWidth > 0 && visible(img);
+  const fontsDone = () => document.fonts.status === 'loaded';
+  const usable = {
+    reference: () => {
+      const imgs = [...document.images];
+      return imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
+    },
+    grid: () => {
+      const grid = document.querySelector('[aria-label="GIF emoticons"]');
+      const imgs = grid ? [...grid.querySelectorAll('img')] : [];
+      return imgs.length >= 4 && imgs.slice(0, 4).every(decoded) && fontsDone();
+    },
+    tutorial: () => {
+      const skip = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Skip' && visible(b));
+      const pager = document.querySelector('[aria-roledescription="tutorial"]');
+      const picture = pager?.querySelector('img');
+      return !!skip && !skip.disabled && !!picture && decoded(picture) && fontsDone();
+    },
+  }[target];
+  const check = () => {
+    if (!usable()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const ms = performance.now();
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < ms)
+          .map((e) => new URL(e.name).pathname);
+        window.__usable = { ms, scripts };
+      }),
+    );
+  };
+  requestAnimationFrame(check);
+}
+
+async function load(browser, url, target, firstRun) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  try {
+    if (target === 'grid') await context.addInitScript(() => localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
+    else if (!firstRun) throw new Error('unknown target');
+    await context.addInitScript(watchUntilUsable, target);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__usable, undefined, { timeout: 60_000, polling: 100 });
+    return await page.evaluate(() => window.__usable);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const appDir = await buildApp();
+const referenceDir = new URL('./startup_reference/', import.meta.url).pathname;
+const server = await serve(appDir, referenceDir);
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
+try {
+  const times = { reference: [], tutorial: [], grid: [] };
+  let gridScripts = [];
+  // One of each per round, so the machine's load falls on all three alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    times.reference.push((await load(browser, `${base}/__reference/index.html`, 'reference', true)).ms);
+    times.tutorial.push((await load(browser, `${base}/`, 'tutorial', true)).ms);
+    const grid = await load(browser, `${base}/`, 'grid', false);
+    times.grid.push(grid.ms);
+    gridScripts = grid.scripts;
+  }
+
+  const sizes = await Promise.all(
+    [...new Set(gridScripts)].map(async (path) => {
+      const bytes = await readFile(join(appDir, path));
+      return { path, raw: bytes.length, gzip: gzipSync(bytes).length };
+    }),
+  );
+  const gzipKb = sizes.reduce((s, x) => s + x.gzip, 0) / 1024;
+  const rawKb = sizes.reduce((s, x) => s + x.raw, 0) / 1024;
+
+  const ref = median(times.reference);
+  const line = (label, xs) => {
+    const m = median(xs);
+    const ratio = m / ref;
+    return `  ${label.padEnd(28)} median ${m.toFixed(0).padStart(5)} ms  (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})  ${ratio.toFixed(2)}× reference  ${ratio <= GOAL_RATIO ? 'ok' : `over the goal of ${GOAL_RATIO}×`}`;
+  };
+  console.log(`Cold start, production build, CPU slowed ${CPU_SLOWDOWN}×, fresh profile per load, ${ROUNDS} rounds, 412 x 915 viewport`);
+  console.log(`  ${'reference (four GIFs)'.padEnd(28)} median ${ref.toFixed(0).padStart(5)} ms  (${Math.min(...times.reference).toFixed(0)}–${Math.max(...times.reference).toFixed(0)})`);
+  console.log(line('tutorial usable', times.tutorial));
+  console.log(line('first four GIF cards shown', times.grid));
+  console.log(
+    `  JavaScript before the grid is usable: ${gzipKb.toFixed(1)} KB gzip (${rawKb.toFixed(0)} KB raw, ${sizes.length} files)  ${gzipKb <= GOAL_JS_KB ? 'ok' : `over the goal of ${GOAL_JS_KB} KB`}`,
+  );
+  if (verbose) for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.path}`);
+} finally {
+  await browser.close();
+  server.close();
+}
