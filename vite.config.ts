@@ -22,7 +22,6 @@ export default defineConfig({
       '@capacitor/filesystem',
       '@capacitor/preferences',
       '@formatjs/intl-localematcher',
-      '@ionic/react',
       'ag-psd',
       'fast-png',
       'fflate',

@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonApp } from '@ionic/react';
 import { Analytics, FA } from './analytics/FA';
 import { InitialPage } from './initial_page';
 import { AppLocalizationDelegate, LocalizationHost, useAppLocalization } from './internalization/app_localization';
@@ -43,7 +42,7 @@ function HomeApp({ useBrowserHistory = true, initialPath }: HomeProps) {
     document.title = appTitle;
   }, []);
   return (
-    <IonApp>
+    <div className="app-root">
       <LocalizationHost delegate={delegate.get()}>
         <LanguageOfDocument />
         <NavigatorHost
@@ -54,7 +53,7 @@ function HomeApp({ useBrowserHistory = true, initialPath }: HomeProps) {
           initialPath={initialPath}
         />
       </LocalizationHost>
-    </IonApp>
+    </div>
   );
 }
 

@@ -1,6 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import './theme/fonts.css';
 import './theme/app.css';
 import { Ads } from './ads/Ads';
@@ -12,7 +10,6 @@ import { platform } from './platform';
 export function main(): void {
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId }).catch(() => {});
-  setupIonicReact({ mode: 'md' });
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => reportUiError(error),
     onCaughtError: (error) => reportUiError(error),

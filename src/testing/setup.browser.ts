@@ -1,5 +1,2 @@
-// Chromium component tests: Ionic in Material mode with its core styles, like the app.
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
-
-setupIonicReact({ mode: 'md' });
+// Chromium component tests: the app's global styles, like the app.
+import '../theme/app.css';
