@@ -9,7 +9,7 @@ import { platform } from './platform';
 /** Start-up: crash reporting, the ad service (not awaited), then the app. */
 export function main(): void {
   installCrashReporting();
-  void platform().ads.initialize({ appId: Ads.appId }).catch(() => {});
+  void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => reportUiError(error),
     onCaughtError: (error) => reportUiError(error),

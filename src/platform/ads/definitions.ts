@@ -29,6 +29,13 @@ export interface ShowOptions {
   anchorOffset: number;
 }
 
+/** What the ad service starts with. */
+export interface InitializeOptions {
+  appId: string;
+  /** The targeting every ad request carries; the service says at start-up what of it it cannot send. */
+  targeting?: AdTargeting;
+}
+
 /** One ad of the service. A disposed ad is not used again. */
 export interface AdHandle {
   /** Requests an ad. Answers false when the request could not be made. */
@@ -41,8 +48,12 @@ export interface AdHandle {
 
 /** Google AdMob. */
 export interface AdsPlatform {
-  /** Starts the ad service with the app id. */
-  initialize(options: { appId: string }): Promise<void>;
+  /**
+   * Starts the ad service with the app id, then settles the user's consent (where the law asks for
+   * it) before any ad is requested: loads and shows made meanwhile wait for it, and answer false
+   * when the consent service gives no leave to request ads.
+   */
+  initialize(options: InitializeOptions): Promise<void>;
   createBanner(options: BannerOptions): AdHandle;
   createInterstitial(options: AdOptions): AdHandle;
 }

@@ -27,8 +27,13 @@ function bannerElement(unitId: string): HTMLElement {
 }
 
 export const adsWeb = {
-  initialize: async ({ appId }) => {
+  initialize: async ({ appId, targeting }) => {
     console.info(`[ads] test ads in the browser (app id ${appId})`);
+    // A phone asks the consent service before the first ad request; a browser has no consent form.
+    console.info('[ads] consent step (simulated): a browser has no consent form, consent is taken as not required and test ads may be requested');
+    if (targeting) {
+      console.info(`[ads] targeting (simulated): keywords ${targeting.keywords.join(', ')}, content URL ${targeting.contentUrl}, child-directed ${targeting.childDirected}`);
+    }
   },
 
   createBanner: (options: BannerOptions): AdHandle => {
@@ -40,7 +45,7 @@ export const adsWeb = {
     const place = () => {
       if (disposed || !loaded || wantShown === undefined) return;
       el ??= bannerElement(options.adUnitId);
-      el.style.bottom = `${wantShown}px`;
+      el.style.bottom = `calc(${wantShown}px + env(safe-area-inset-bottom, 0px))`;
       if (!el.isConnected) document.body.append(el);
     };
     return {

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PluginStandIn } from '../../testing/plugin_stand_in';
+import type { AdEvent, AdTargeting } from './definitions';
+
+const device = vi.hoisted(() => ({ platform: 'android' }));
+const layout = vi.hoisted(() => ({ safeAreaBottom: 0, heights: [] as number[] }));
+
+vi.mock('@capacitor-community/admob', async (importOriginal) => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { ...(await importOriginal<object>()), AdMob: new PluginStandIn('AdMob').plugin };
+});
+vi.mock('@capacitor/device', async () => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { Device: new PluginStandIn('Device').plugin };
+});
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, getPlatform: () => device.platform } };
+});
+vi.mock('./banner_layout', () => ({
+  readSafeAreaBottom: () => layout.safeAreaBottom,
+  setBannerHeight: (h: number) => layout.heights.push(h),
+}));
+
+const targeting: AdTargeting = { keywords: ['zev', 'gif'], contentUrl: 'https://www.example.com', childDirected: false, testDevices: [] };
+const notRequired = { status: 'NOT_REQUIRED', canRequestAds: true, isConsentFormAvailable: false, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+const required = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+const obtained = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+
+/** A fresh launch: the adapter's module state and the plugins' stand-ins are new. */
+async function launch() {
+  vi.resetModules();
+  const { adsCapacitor, bannerMargin } = await import('./capacitor');
+  const { standInOf } = await import('../../testing/plugin_stand_in');
+  // Module mocks outlive a reset of the modules: the stand-ins are cleared instead.
+  const admob = standInOf((await import('@capacitor-community/admob')).AdMob).reset();
+  const deviceInfo = standInOf((await import('@capacitor/device')).Device).reset();
+  admob.answerAlways('requestConsentInfo', notRequired).answerAlways('trackingAuthorizationStatus', { status: 'authorized' });
+  deviceInfo.answerAlways('getInfo', { platform: 'android', androidSDKVersion: 35 });
+  const events: { ad: string; event: AdEvent }[] = [];
+  const options = (ad: string) => ({ adUnitId: `unit-${ad}`, targeting, listener: (event: AdEvent) => events.push({ ad, event }) });
+  const banner = (ad: string) => adsCapacitor.createBanner({ ...options(ad), size: 'smartBanner' });
+  const interstitial = (ad: string) => adsCapacitor.createInterstitial(options(ad));
+  return { ads: adsCapacitor, bannerMargin, admob, deviceInfo, events, banner, interstitial };
+}
+
+/** The plugin calls, without the listener registrations. */
+const calls = (admob: PluginStandIn) => admob.methods('addListener');
+
+/** Whether the plugin's one banner is on screen after the calls it received. */
+const bannerOnScreen = (admob: PluginStandIn) =>
+  admob.methods().reduce((on, m) => (m === 'showBanner' ? true : m === 'removeBanner' ? false : on), false);
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  device.platform = 'android';
+  layout.safeAreaBottom = 0;
+  layout.heights = [];
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ads on phones: start-up and consent', () => {
+  it.each([
+    {
+      name: 'consent not required: ads at once, nothing shown to the user',
+      consent: [notRequired],
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+    },
+    {
+      name: 'consent required: the form first, then ads once it gives leave',
+      consent: [required],
+      form: obtained,
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+    },
+    {
+      name: '"obtained" without leave to request ads: no ad request',
+      consent: [required],
+      form: { ...obtained, canRequestAds: false },
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo', 'showConsentForm'],
+    },
+    {
+      name: 'consent from an earlier launch: no form',
+      consent: [obtained],
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+    },
+    {
+      name: 'consent required but no form to ask with: no ad request',
+      consent: [{ ...required, isConsentFormAvailable: false }],
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo'],
+    },
+    {
+      name: 'the consent service fails (offline): no ad request',
+      consent: [new Error('Error making request.')],
+      tracking: 'authorized',
+      expected: ['initialize', 'requestConsentInfo'],
+    },
+    {
+      name: 'iOS, tracking not asked yet: the tracking prompt after the consent step, before the first request',
+      platform: 'ios',
+      consent: [notRequired],
+      tracking: 'notDetermined',
+      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
+    },
+    {
+      name: 'iOS, tracking refused earlier: not asked again, ads still requested',
+      platform: 'ios',
+      consent: [notRequired],
+      tracking: 'denied',
+      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+    },
+  ])('$name', async ({ platform = 'android', consent, form, tracking, expected }) => {
+    device.platform = platform;
+    const { ads, admob, interstitial } = await launch();
+    admob.answer('requestConsentInfo', ...consent).answerAlways('trackingAuthorizationStatus', { status: tracking });
+    if (form) admob.answer('showConsentForm', form);
+    const start = ads.initialize({ appId: 'app', targeting }).catch((e: Error) => e);
+    // The page asks for its ad while the start is still running: the request waits for consent.
+    const loaded = interstitial('gif-detail').load();
+    await start;
+    await loaded;
+    expect(calls(admob)).toEqual(expected);
+    await expect(loaded).resolves.toBe(expected.includes('prepareInterstitial'));
+  });
+
+  it('holds every ad request until the consent form is answered', async () => {
+    const { ads, admob, banner, interstitial } = await launch();
+    admob.answer('requestConsentInfo', required).answer('showConsentForm', obtained);
+    const release = admob.hold('showConsentForm');
+    void ads.initialize({ appId: 'app', targeting });
+    const b = banner('gallery');
+    void b.load();
+    const shown = b.show({ anchorOffset: 60 });
+    const loaded = interstitial('photo').load();
+    await settle();
+    expect(calls(admob)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
+    release();
+    await expect(shown).resolves.toBe(true);
+    await expect(loaded).resolves.toBe(true);
+    expect(calls(admob).slice(3).sort()).toEqual(['prepareInterstitial', 'showBanner', 'trackingAuthorizationStatus'].sort());
+  });
+
+  it('a failed start is reported as a failure and requests no ads', async () => {
+    const { ads, admob, interstitial } = await launch();
+    admob.answer('initialize', new Error('Google Mobile Ads SDK missing'));
+    await expect(ads.initialize({ appId: 'app', targeting })).rejects.toThrow('Google Mobile Ads SDK missing');
+    await expect(interstitial('x').load()).resolves.toBe(false);
+    expect(calls(admob)).toEqual(['initialize']);
+  });
+
+  it('an ad asked for before the service was started requests nothing', async () => {
+    const { admob, banner, interstitial } = await launch();
+    await expect(interstitial('x').load()).resolves.toBe(false);
+    await expect(banner('y').show({ anchorOffset: 60 })).resolves.toBe(false);
+    expect(admob.calls).toEqual([]);
+  });
+});
+
+describe('ads on phones: targeting', () => {
+  it('sends child-directed treatment and says in one line what the plugin cannot send', async () => {
+    const { ads, admob } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    expect(admob.argsOf('initialize')).toEqual([[{ tagForChildDirectedTreatment: false }]]);
+    const lines = vi.mocked(console.info).mock.calls.map((c) => String(c[0])).filter((l) => l.includes('not sent'));
+    expect(lines).toEqual([
+      '[ads] The AdMob plugin on phones takes no keywords or content URL: keywords "zev", "gif" and content URL https://www.example.com are not sent with ad requests; child-directed treatment false is sent',
+    ]);
+  });
+
+  it('registers test devices when the targeting names some', async () => {
+    const { ads, admob } = await launch();
+    await ads.initialize({ appId: 'app', targeting: { ...targeting, testDevices: ['33BE2250B43518CCDA7DE426D04EE231'] } });
+    expect(admob.argsOf('initialize')[0][0]).toEqual({
+      tagForChildDirectedTreatment: false,
+      testingDevices: ['33BE2250B43518CCDA7DE426D04EE231'],
+      initializeForTesting: true,
+    });
+  });
+});
+
+describe('ads on phones: interstitials', () => {
+  it('"load then show" sends the show only after the load has answered', async () => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const ad = interstitial('gif-detail');
+    await ad.load(); // made and loaded when the page was set up
+    const release = admob.hold('prepareInterstitial');
+    void ad.load();
+    const shown = ad.show();
+    await settle();
+    expect(calls(admob).slice(-1)).toEqual(['prepareInterstitial']);
+    release();
+    await expect(shown).resolves.toBe(true);
+    expect(calls(admob).slice(-3)).toEqual(['prepareInterstitial', 'prepareInterstitial', 'showInterstitial']);
+  });
+
+  it.each([
+    { name: 'its load failed', prepare: new Error('No fill.'), dispose: false },
+    { name: 'it was disposed', prepare: { adUnitId: 'unit' }, dispose: true },
+  ])('shows nothing when $name', async ({ prepare, dispose }) => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    admob.answer('prepareInterstitial', prepare);
+    const ad = interstitial('photo');
+    await ad.load();
+    if (dispose) await ad.dispose();
+    await expect(ad.show()).resolves.toBe(false);
+    expect(calls(admob)).not.toContain('showInterstitial');
+  });
+
+  it('a show before any load shows nothing', async () => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    await expect(interstitial('photo').show()).resolves.toBe(false);
+    expect(calls(admob)).not.toContain('showInterstitial');
+  });
+
+  it.each([
+    ['interstitialAdLoaded', 'loaded'],
+    ['interstitialAdFailedToLoad', 'failedToLoad'],
+    ['interstitialAdShowed', 'opened'],
+    ['interstitialAdDismissed', 'closed'],
+    ['interstitialAdImpression', 'impression'],
+  ] as const)('the plugin event %s reaches the newest interstitial as %s', async (pluginEvent, event) => {
+    const { ads, admob, events, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const older = interstitial('older');
+    await older.load();
+    await interstitial('newer').load();
+    admob.emit(pluginEvent, {});
+    expect(events).toEqual([{ ad: 'newer', event }]);
+    await older.dispose();
+  });
+});
+
+describe('ads on phones: banners', () => {
+  it('a banner disposed while the listeners are still being registered is never shown', async () => {
+    const { ads, admob, banner } = await launch();
+    const release = admob.hold('addListener');
+    void ads.initialize({ appId: 'app', targeting }).catch(() => {});
+    const b = banner('gallery');
+    void b.load();
+    const shown = b.show({ anchorOffset: 60 });
+    await b.dispose();
+    release();
+    await expect(shown).resolves.toBe(false);
+    await settle();
+    expect(bannerOnScreen(admob)).toBe(false);
+  });
+
+  it('a banner disposed while its show is under way is removed once shown', async () => {
+    const { ads, admob, banner } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const release = admob.hold('showBanner');
+    const b = banner('gallery');
+    const shown = b.show({ anchorOffset: 60 });
+    await settle();
+    const disposed = b.dispose();
+    release();
+    await Promise.all([shown, disposed]);
+    expect(calls(admob).slice(-2)).toEqual(['showBanner', 'removeBanner']);
+    expect(bannerOnScreen(admob)).toBe(false);
+  });
+
+  it('replacing a banner never removes the banner that replaced it, and its events go to the new one', async () => {
+    const { ads, admob, events, banner } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const first = banner('first');
+    const release = admob.hold('showBanner');
+    const firstShown = first.show({ anchorOffset: 60 });
+    await settle();
+    // A GIF is opened: the gallery disposes its banner and makes, loads and shows another at once.
+    const firstDisposed = first.dispose();
+    const second = banner('second');
+    const secondShown = second.show({ anchorOffset: 60 });
+    release();
+    await Promise.all([firstShown, firstDisposed, secondShown]);
+    expect(calls(admob).slice(-3)).toEqual(['showBanner', 'removeBanner', 'showBanner']);
+    expect(bannerOnScreen(admob)).toBe(true);
+    admob.emit('bannerAdLoaded');
+    expect(events).toEqual([{ ad: 'second', event: 'loaded' }]);
+  });
+
+  it.each([
+    ['bannerAdLoaded', 'loaded'],
+    ['bannerAdFailedToLoad', 'failedToLoad'],
+    ['bannerAdOpened', 'opened'],
+    ['bannerAdClosed', 'closed'],
+    ['bannerAdImpression', 'impression'],
+  ] as const)('the plugin event %s reaches the banner on screen as %s', async (pluginEvent, event) => {
+    const { ads, admob, events, banner } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    await banner('gallery').show({ anchorOffset: 60 });
+    admob.emit(pluginEvent, {});
+    expect(events).toEqual([{ ad: 'gallery', event }]);
+  });
+
+  it('publishes the banner height from the size events, and 0 once it is removed', async () => {
+    const { ads, admob, banner } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const b = banner('gallery');
+    await b.show({ anchorOffset: 60 });
+    admob.emit('bannerAdSizeChanged', { width: 412, height: 64 });
+    await b.dispose();
+    admob.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    expect(layout.heights).toEqual([64, 0, 0]);
+  });
+
+  it.each([
+    { platform: 'ios', sdk: undefined, inset: 34, margin: 60 },
+    { platform: 'android', sdk: 35, inset: 48, margin: 60 },
+    { platform: 'android', sdk: 36, inset: 24, margin: 60 },
+    { platform: 'android', sdk: 34, inset: 48, margin: 108 },
+    { platform: 'android', sdk: 30, inset: 0, margin: 60 },
+    { platform: 'android', sdk: undefined, inset: 24.4, margin: 84 },
+  ])('$platform $sdk with a bottom inset of $inset: the plugin margin is $margin', async ({ platform, sdk, inset, margin }) => {
+    device.platform = platform;
+    layout.safeAreaBottom = inset;
+    const { ads, admob, deviceInfo, banner, bannerMargin } = await launch();
+    deviceInfo.answerAlways('getInfo', { platform, androidSDKVersion: sdk });
+    expect(bannerMargin({ platform, androidSdk: sdk, anchorOffset: 60, safeAreaBottom: inset })).toBe(margin);
+    await ads.initialize({ appId: 'app', targeting });
+    await banner('gallery').show({ anchorOffset: 60 });
+    expect(admob.argsOf('showBanner')).toEqual([[{ adId: 'unit-gallery', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin }]]);
+  });
+});
