@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { fakes } from '../testing/setup';
-import { AppLocalizationDelegate, LocalizationHost, localeText, useAppLocalization } from './app_localization';
+import { AppLocalizationDelegate, LocalizationHost, localeText, useAppLocalization, type AppLocale } from './app_localization';
 
 function Probe() {
   const l = useAppLocalization();
@@ -29,5 +29,23 @@ describe('localization', () => {
     await expect.element(page.getByText(/^en_US/)).toBeVisible();
     fakes().locale.change(['ko-KR']);
     await expect.element(page.getByText(/^ko_KR: GIF 탭에서/)).toBeVisible();
+  });
+
+  it('reloads nothing when the new languages resolve to the locale already loaded', async () => {
+    class CountingDelegate extends AppLocalizationDelegate {
+      loads: string[] = [];
+      override load(locale: AppLocale) {
+        this.loads.push(localeText(locale));
+        return super.load(locale);
+      }
+    }
+    const delegate = new CountingDelegate();
+    fakes().locale.languages = ['en-US'];
+    render(<LocalizationHost delegate={delegate}><Probe /></LocalizationHost>);
+    await expect.element(page.getByText(/^en_US/)).toBeVisible();
+    fakes().locale.change(['en-GB', 'fr-FR']);
+    fakes().locale.change(['ko-KR']);
+    await expect.element(page.getByText(/^ko_KR: GIF 탭에서/)).toBeVisible();
+    expect(delegate.loads).toEqual(['en_US', 'ko_KR']);
   });
 });

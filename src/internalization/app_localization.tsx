@@ -101,10 +101,12 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
   useEffect(() => {
     let alive = true;
     let generation = 0;
+    let wanted: string | undefined;
     const run = async () => {
       const mine = ++generation;
       try {
         const locale = resolveLocale(await platform().locale.preferredLanguages());
+        wanted = localeText(locale);
         if (!delegate.isSupported(locale)) throw new Error(`Locale ${localeText(locale)} is not supported`);
         const value = await delegate.load(locale);
         if (alive && mine === generation) setLoad({ state: 'done', value });
@@ -114,7 +116,12 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
     };
     void run();
     const remove = platform().locale.onChange(() => {
-      if (delegate.shouldReload()) void run();
+      // New languages that resolve to the locale already loaded (en-GB after en-US) reload nothing.
+      void platform()
+        .locale.preferredLanguages()
+        .then((languages) => {
+          if (localeText(resolveLocale(languages)) !== wanted && delegate.shouldReload()) void run();
+        }, () => {});
     });
     return () => {
       alive = false;

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInOf, type PluginStandIn } from '../../testing/plugin_stand_in';
+import { resolveLocale } from '../../internalization/app_localization';
+import type { LocalePlatform } from './definitions';
+
+vi.mock('@capacitor/app', async () => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { App: new PluginStandIn('App').plugin };
+});
+vi.mock('@capacitor/device', async () => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { Device: new PluginStandIn('Device').plugin };
+});
+
+let app: PluginStandIn;
+let device: PluginStandIn;
+let localeCapacitor: LocalePlatform;
+let webView: EventTarget;
+
+/** The phone's languages: what Device answers and what the web view lists. */
+function phone(tag: string | Error, languages: string[]) {
+  device.answerAlways('getLanguageTag', tag instanceof Error ? tag : { value: tag });
+  vi.stubGlobal('navigator', { languages, language: languages[0] });
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  // The global test set-up loaded the adapters with the real plugins: load this one again.
+  vi.resetModules();
+  localeCapacitor = (await import('./capacitor')).localeCapacitor;
+  app = standInOf((await import('@capacitor/app')).App).reset();
+  device = standInOf((await import('@capacitor/device')).Device).reset();
+  webView = new EventTarget();
+  vi.stubGlobal('window', webView);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('locale on phones: the preferred languages', () => {
+  it.each([
+    { name: 'a Korean phone', tag: 'ko-KR', list: ['ko-KR', 'en-US'], expected: ['ko-KR', 'en-US'], locale: 'ko_KR' },
+    { name: 'French first, Korean second: the whole list counts', tag: 'fr-FR', list: ['fr-FR', 'ko-KR'], expected: ['fr-FR', 'ko-KR'], locale: 'ko_KR' },
+    { name: 'French only', tag: 'fr-FR', list: ['fr-FR'], expected: ['fr-FR'], locale: 'en_US' },
+    { name: 'a web view that lists only its own language', tag: 'ko-KR', list: ['en-US'], expected: ['ko-KR', 'en-US'], locale: 'ko_KR' },
+    { name: 'the same tag in other letter cases', tag: 'ko-kr', list: ['ko-KR', 'KO-KR', 'en-US'], expected: ['ko-kr', 'en-US'], locale: 'ko_KR' },
+    { name: 'Device failing: the web view list alone', tag: new Error('not available'), list: ['ko-KR'], expected: ['ko-KR'], locale: 'ko_KR' },
+    { name: 'an empty web view list', tag: 'en-GB', list: [], expected: ['en-GB'], locale: 'en_US' },
+  ])('$name', async ({ tag, list, expected, locale }) => {
+    phone(tag, list);
+    const languages = await localeCapacitor.preferredLanguages();
+    expect(languages).toEqual(expected);
+    const resolved = resolveLocale(languages);
+    expect(`${resolved.languageCode}_${resolved.countryCode}`).toBe(locale);
+  });
+});
+
+describe('locale on phones: changes while the app runs', () => {
+  it.each([
+    { name: 'a plain return to the app', after: ['en-US'], changes: 0 },
+    { name: 'a return after the language was changed', after: ['ko-KR', 'en-US'], changes: 1 },
+    { name: 'a return after a second language was added', after: ['en-US', 'ko-KR'], changes: 1 },
+  ])('$name: $changes change(s)', async ({ after, changes }) => {
+    phone('en-US', ['en-US']);
+    const handler = vi.fn();
+    const remove = localeCapacitor.onChange(handler);
+    await settle();
+    phone(after[0], after);
+    app.emit('resume');
+    await settle();
+    app.emit('resume');
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(changes);
+    remove();
+  });
+
+  it('the web view telling of a change and the return to the app count once', async () => {
+    phone('en-US', ['en-US']);
+    const handler = vi.fn();
+    const remove = localeCapacitor.onChange(handler);
+    await settle();
+    phone('ko-KR', ['ko-KR']);
+    webView.dispatchEvent(new Event('languagechange'));
+    await settle();
+    app.emit('resume');
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('the remover takes off both listeners and nothing is told afterwards', async () => {
+    phone('en-US', ['en-US']);
+    const handler = vi.fn();
+    const remove = localeCapacitor.onChange(handler);
+    await settle();
+    phone('ko-KR', ['ko-KR']);
+    app.emit('resume');
+    remove();
+    await settle();
+    webView.dispatchEvent(new Event('languagechange'));
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(app.methods()).toEqual(['addListener', 'removeListener']);
+    expect(app.listenedEvents()).toEqual([]);
+  });
+});
