@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { SqlitePlatform, SqliteDatabase, SqliteStatements, SqlRow, SqlValue } from './definitions';
 import { joinPath } from './sqljs';
@@ -11,10 +12,45 @@ const sqliteConnections = () => (connections ??= new SQLiteConnection(CapacitorS
 // configured location on iOS) named "<name>SQLite.db"; it is given the file name without ".db".
 const pluginName = (path: string): string => (path.split('/').pop() ?? path).replace(/\.db$/i, '');
 
+/**
+ * The app's documents directory as the plugin's migration calls name it: the app's private files
+ * folder on Android, its Documents folder on iOS.
+ */
+const documentsFolder = () => (Capacitor.getPlatform() === 'ios' ? 'Documents' : 'files');
+
+/**
+ * Takes over a database file that an earlier version of the app kept as "<name>.db" in the
+ * documents directory, moving it into the plugin's folder as "<name>SQLite.db", so its data (the
+ * launch count) carries on. Only on a launch where the plugin has no such file yet: a file of its
+ * own holds newer data and is never replaced.
+ */
+export async function takeOverEarlierFile(name: string): Promise<'moved' | 'none' | 'own file'> {
+  const connections = sqliteConnections();
+  if ((await connections.isDatabase(name)).result) return 'own file';
+  const folderPath = documentsFolder();
+  // The plugin refuses the listing of a folder without databases: then there is nothing to take over.
+  const files: unknown[] = await connections.getMigratableDbList(folderPath).then(
+    (r) => r.values ?? [],
+    () => [],
+  );
+  const earlier = `${name}.db`;
+  if (!files.includes(earlier)) return 'none';
+  try {
+    // Named, so that no other database file of the folder is moved with it.
+    await connections.moveDatabasesAndAddSuffix(folderPath, [earlier]);
+  } catch (e) {
+    // Nothing is opened (a new, empty file would hide the earlier one for good): the next launch tries again.
+    throw new Error(`The usage file ${earlier} of an earlier version could not be taken over: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+  console.info(`[sqlite] took over ${earlier} from the documents directory (${folderPath}) as ${name}SQLite.db`);
+  return 'moved';
+}
+
 async function connect(name: string, version: number): Promise<SQLiteDBConnection> {
   // A reload of the web view keeps the native side's connections: take the existing one.
   const consistent = (await sqliteConnections().checkConnectionsConsistency()).result;
   const existing = (await sqliteConnections().isConnection(name, false)).result;
+  if (!(consistent && existing)) await takeOverEarlierFile(name);
   const connection =
     consistent && existing
       ? await sqliteConnections().retrieveConnection(name, false)
@@ -58,7 +94,9 @@ async function inTransaction<T>(connection: SQLiteDBConnection, action: (txn: Sq
 
 export const sqliteCapacitor = {
   documentsDirectory: async () => {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    // Android's Documents directory is the shared one; the app's own files live in its data folder.
+    const directory = Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.Data;
+    const { uri } = await Filesystem.getUri({ directory, path: '' });
     return uri.replace(/^file:\/\//, '');
   },
   join: joinPath,
