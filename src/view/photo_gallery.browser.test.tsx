@@ -188,7 +188,8 @@ describe('photo gallery: Down', () => {
     expect(adCalls()).not.toContain('show interstitial#1');
     await vi.advanceTimersByTimeAsync(150);
     await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
-    expect(adCalls().slice(2)).toEqual(['show interstitial#1', 'createInterstitial interstitial#2', 'load interstitial#2']);
+    // A first success shows no interstitial: they come on every second success.
+    expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
     // Shown for 4 seconds.
     await vi.advanceTimersByTimeAsync(3900);
     expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
@@ -273,17 +274,45 @@ describe('photo gallery: Wall Paper', () => {
     const high = await bytesOf(photoUrl('high', 'sea_at_dusk'));
     expect(fakes().recorder.of('imageBridge', 'setWallpaper')[0].args).toEqual([high.length]);
     expect(events().at(-1)).toEqual(['set_wallpaper', { download_gif_name: 'Sea at Dusk' }]);
-    // The event follows the ad; the ad shown is the one prepared at set-up.
-    const order = fakes().recorder.calls.map((c) => `${c.service}.${c.method} ${String(c.args[0])}`);
-    expect(order.indexOf('ads.show interstitial#1')).toBeLessThan(order.indexOf('analytics.logEvent set_wallpaper'));
+    expect(adCalls().filter((c) => c.startsWith('show'))).toEqual([]);
 
-    // The download finishes next and shows the interstitial prepared after the wallpaper.
+    // The download finishes next: the second success shows the interstitial prepared at set-up.
     release();
     await settle();
     await vi.advanceTimersByTimeAsync(2100);
     await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
-    expect(adCalls().filter((c) => c.startsWith('show'))).toEqual(['show interstitial#1', 'show interstitial#2']);
-    expect(fakes().ads.alive('interstitial').map((a) => a.id)).toEqual(['interstitial#1', 'interstitial#2', 'interstitial#3']);
+    expect(adCalls().filter((c) => c.startsWith('show'))).toEqual(['show interstitial#1']);
+    expect(fakes().ads.alive('interstitial').map((a) => a.id)).toEqual(['interstitial#1', 'interstitial#2']);
+  });
+
+  it('shows the interstitial on every second success; a "Down" after more than five starts the count again', async () => {
+    await openGallery();
+    const shows = () => adCalls().filter((c) => c.startsWith('show')).length;
+    const wallpaper = async () => {
+      const before = fakes().recorder.of('imageBridge', 'setWallpaper').length;
+      await tap('Aurora', 'Wall Paper');
+      await expect.poll(() => fakes().recorder.of('imageBridge', 'setWallpaper').length).toBe(before + 1);
+      await settle();
+    };
+    const afterEach: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      await wallpaper();
+      afterEach.push(shows());
+    }
+    expect(afterEach).toEqual([0, 1, 1, 2, 2, 3, 3]);
+    // Seven successes: the next "Down" sets the count back, so its success is a first one again.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Misty Peaks', 'Down');
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(2100);
+    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+    expect(shows()).toBe(3);
+    vi.useRealTimers();
+    await wallpaper();
+    expect(shows()).toBe(4);
+    // Each shown interstitial was replaced by a fresh one; the gallery holds one not yet shown.
+    expect(adCalls().filter((c) => c.startsWith('createInterstitial'))).toHaveLength(5);
   });
 
   it.each([

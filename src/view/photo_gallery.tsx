@@ -42,6 +42,8 @@ class _PhotoGalleryState {
   _scaffoldContext: SnackBarMessenger | undefined;
   _interstitialAd: InterstitialAd | undefined;
   _isDownloading = false;
+  /** Successes (downloads and wallpapers) since the count last went back to 0. */
+  _successCount = 0;
   readonly ads = new Ads();
   private _disposed = false;
   // Interstitials already shown: the page made them, so it releases them when it closes.
@@ -71,6 +73,7 @@ class _PhotoGalleryState {
   }
 
   _downloadPhoto(photo: Photo): void {
+    if (this._successCount > 5) this._successCount = 0;
     if (this._isDownloading) {
       this.showSnackBar('Downloading other image!');
       return;
@@ -131,9 +134,14 @@ class _PhotoGalleryState {
     frame.show(text, snackBarMs);
   }
 
-  /** Shows the interstitial held now and prepares a fresh one for the next success. */
+  /**
+   * Counts the success and, on every second one, shows the interstitial held now and prepares a
+   * fresh one (AdMob asks for no interstitial after every action); between, the loaded one waits.
+   */
   private _showInterstitial(): void {
     if (this._disposed) return;
+    this._successCount += 1;
+    if (this._successCount % 2 !== 0) return;
     const shown = this._interstitialAd;
     if (shown) {
       void shown.show().catch(() => false);

@@ -41,8 +41,13 @@ test.describe('Photo tab (Android simulation)', () => {
     await expect(message).toBeVisible();
     expect(Date.now() - received).toBeGreaterThanOrEqual(1800);
 
-    // The interstitial comes up over the page with the message; closing it shows the message.
+    // Interstitials come on every second success: the second download brings one up over the
+    // page with the message; closing it shows the message.
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    await expect(ad).toHaveCount(0);
+    const second = page.waitForEvent('download');
+    await tile(page, 'Misty Peaks').getByRole('button', { name: 'Down' }).click();
+    expect((await second).suggestedFilename()).toMatch(/^Misty.Peaks_\d{14}\.jpg$/);
     await expect(ad).toBeVisible();
     await page.screenshot({ path: info.outputPath('photo-interstitial.png') });
     await ad.getByRole('button', { name: 'Close ad' }).click();
