@@ -46,8 +46,12 @@ export const config = Object.freeze({
   targetPlatform: targetPlatform(),
   /** Where the photo images are hosted; the photo catalogue's addresses start with it. */
   photoBaseUrl: text('VITE_PHOTO_BASE_URL', 'http://127.0.0.1:4311').replace(/\/+$/, ''),
-  /** Largest image, in pixels, the photo editor decodes. */
-  imagePixelCap: positiveNumber('VITE_IMAGE_PIXEL_CAP', 50_000_000),
+  /** Largest image, in pixels, the photo editor decodes: 16 megapixels, ample for the photos. */
+  imagePixelCap: positiveNumber('VITE_IMAGE_PIXEL_CAP', 16_000_000),
+  /** Largest photo download, in bytes ("Down", wallpaper, editor); a larger one is refused. */
+  photoDownloadMaxBytes: positiveNumber('VITE_PHOTO_DOWNLOAD_MAX_BYTES', 20 * 1024 * 1024),
+  /** How long a photo download may take, in milliseconds, before it is given up. */
+  photoDownloadTimeoutMs: positiveNumber('VITE_PHOTO_DOWNLOAD_TIMEOUT_MS', 30_000),
 });
 
 export type Config = typeof config;

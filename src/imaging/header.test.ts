@@ -1,7 +1,7 @@
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageFormat, readImageHeader } from './header';
-import { hugeHeaders } from './testing/huge_headers';
+import { gifFrame, hugeHeaders } from './testing/huge_headers';
 import { writeExr } from './testing/exr_writer';
 
 const raw = (width: number, height: number) =>
@@ -28,6 +28,21 @@ describe('readImageHeader', () => {
     expect(readImageHeader(withExif)).toEqual({ format: 'jpeg', width: 64, height: 48 });
   });
 
+  it.each([
+    ['a 1 × 1 screen hiding a 20000 × 20000 frame', gifFrame({ screen: [1, 1], frame: [20000, 20000] }), [20000, 20000]],
+    ['a frame inside its screen', gifFrame({ screen: [300, 200], frame: [10, 10], at: [5, 5] }), [300, 200]],
+    ['a frame placed past the screen edge', gifFrame({ screen: [100, 100], frame: [50, 50], at: [80, 90] }), [130, 140]],
+  ])('sizes a GIF by its screen and first frame together: %s', (_name, file, [width, height]) => {
+    expect(readImageHeader(file)).toEqual({ format: 'gif', width, height });
+  });
+
+  it('finds the first GIF frame past its colour table and extensions', async () => {
+    // libvips writes a looping (application) extension and a graphic control before the frame.
+    const gif = await bytes(raw(37, 21).gif({ loop: 0 }));
+    expect(readImageHeader(gif)).toEqual({ format: 'gif', width: 37, height: 21 });
+    expect(gifFrame({ screen: [1, 1], frame: [20000, 20000] }).length).toBe(62);
+  });
+
   it('reads the 30000 × 30000 every huge header declares', () => {
     for (const [format, file] of Object.entries(hugeHeaders())) {
       const header = readImageHeader(file);
@@ -44,6 +59,8 @@ describe('readImageHeader', () => {
     ['a JPEG whose scan comes before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2, 0, 0])],
     ['a TIFF pointing past its end', new Uint8Array([0x49, 0x49, 0x2a, 0, 0xff, 0xff, 0, 0])],
     ['a zero-sized GIF', new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0]))],
+    ['a GIF that ends before its first frame', gifFrame({ screen: [8, 8], frame: [8, 8] }).slice(0, 30)],
+    ['a GIF with no frame at all', new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([8, 0, 8, 0, 0, 0, 0, 0x3b]))],
   ])('gives no header for %s', (_name, file) => {
     expect(readImageHeader(file)).toBeUndefined();
   });

@@ -50,7 +50,24 @@ type SizeReader = (bytes: Uint8Array, view: DataView) => { width: number; height
 const readers: Record<ImageFormat, SizeReader> = {
   png: (bytes, view) => (ascii(bytes, 12, 'IHDR') ? { width: view.getUint32(16), height: view.getUint32(20) } : undefined),
 
-  gif: (_bytes, view) => ({ width: view.getUint16(6, true), height: view.getUint16(8, true) }),
+  gif: (bytes, view) => {
+    // A decoder makes room for the first frame even where it overflows the logical screen, so
+    // the size is what both together cover. Extensions and the colour table come before it.
+    const screen = { width: view.getUint16(6, true), height: view.getUint16(8, true) };
+    const packed = bytes[10];
+    let at = 13 + (packed & 0x80 ? 3 << ((packed & 0x07) + 1) : 0);
+    for (;;) {
+      const block = view.getUint8(at);
+      if (block === 0x2c) {
+        const [left, top, width, height] = [1, 3, 5, 7].map((o) => view.getUint16(at + o, true));
+        return { width: Math.max(screen.width, left + width), height: Math.max(screen.height, top + height) };
+      }
+      if (block !== 0x21) return undefined; // the trailer, or garbage, before any frame
+      at += 2;
+      for (let size = view.getUint8(at); size !== 0; size = view.getUint8(at)) at += size + 1;
+      at += 1;
+    }
+  },
 
   jpeg: (bytes, view) => {
     let at = 2;

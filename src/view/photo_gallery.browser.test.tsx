@@ -25,7 +25,7 @@ const net = {
   catalogue: catalogue(),
   requested: [] as string[],
   catalogueReads: 0,
-  answers: new Map<string, () => Promise<Response>>(),
+  answers: new Map<string, (init?: RequestInit) => Promise<Response>>(),
 };
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ beforeEach(() => {
     }
     if (url.includes('/photos/')) net.requested.push(url);
     const answer = net.answers.get(url);
-    return answer ? answer() : realFetch(input, init);
+    return answer ? answer(init) : realFetch(input, init);
   });
 });
 
@@ -367,5 +367,68 @@ describe('photo gallery: leaving the tab', () => {
       ['interstitial#1', true],
       ['interstitial#2', false],
     ]);
+  });
+});
+
+/** Bytes that keep coming as long as they are read, with the amount read so far. */
+function endlessBody() {
+  const body = { read: 0, stream: undefined as unknown as ReadableStream<Uint8Array> };
+  body.stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const chunk = new Uint8Array(256 * 1024);
+      chunk.set([0xff, 0xd8, 0xff, 0xe0]);
+      body.read += chunk.length;
+      controller.enqueue(chunk);
+    },
+  });
+  return body;
+}
+
+/** A host that takes the request and never answers; the app's own time limit ends the wait. */
+const silentHost = (init?: RequestInit) =>
+  new Promise<Response>((_resolve, reject) => {
+    const signal = init?.signal;
+    signal?.addEventListener('abort', () => reject(signal.reason));
+  });
+
+const refusals: [string, (body: ReturnType<typeof endlessBody>) => (init?: RequestInit) => Promise<Response>, number][] = [
+  ['declares 200 MB', (body) => async () => new Response(body.stream, { headers: { 'content-length': String(200 * 1024 * 1024) } }), 0],
+  ['sends a JPEG without end and no length', (body) => async () => new Response(body.stream), 0],
+  ['connects and never answers', () => silentHost, 30_000],
+];
+
+describe('photo gallery: downloads too large or too slow', () => {
+  it.each(refusals)('"Down" on a host that %s shows "FAIL TO SAVE PHOTO" and saves nothing', async (_case, host, wait) => {
+    await openGallery();
+    const body = endlessBody();
+    net.answers.set(photoUrl('low', 'aurora'), host(body));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Aurora', 'Down');
+    await settle();
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 100);
+      expect(snackText()).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    await expect.element(snackBar()).toHaveTextContent('FAIL TO SAVE PHOTO');
+    expect(fakes().gallerySaver.saved).toEqual([]);
+    // Reading stopped at the limit (20 MB), far short of the 200 MB on offer.
+    expect(body.read).toBeLessThanOrEqual(21 * 1024 * 1024);
+    expect(fakes().console.errors.join()).toMatch(/DownloadRefusedError/);
+    expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
+    expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
+  });
+
+  it.each(refusals)('" Wall\\nPaper" on a host that %s sets nothing and shows nothing', async (_case, host, wait) => {
+    await openGallery();
+    net.answers.set(photoUrl('high', 'aurora'), host(endlessBody()));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap('Aurora', 'Wall Paper');
+    await settle();
+    await vi.advanceTimersByTimeAsync(wait + 100);
+    await expect.poll(() => fakes().console.errors.join()).toMatch(/DownloadRefusedError/);
+    expect(fakes().recorder.of('imageBridge', 'setWallpaper')).toEqual([]);
+    expect(snackText()).toBeNull();
+    expect(events()).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { loadAssetText } from '../utils/assets';
 import { Perm, PermissionGroup } from '../utils/perm';
-import { print } from '../utils/print';
+import { DownloadRefusedError, fetchPhotoBytes } from '../utils/photo_download';
+import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { PhotoEdit } from './photo_edit_page';
 import { BannerStrip } from './widgets/banner_strip';
@@ -26,13 +27,6 @@ const snackBarMs = 4000;
 /** Loads the photo catalogue from the app's assets; any bad entry fails the whole list. */
 export async function readJson(): Promise<Photo[]> {
   return parsePhotoCatalogue(await loadAssetText(photoCatalogueAsset));
-}
-
-/** A plain GET; the status is not looked at, so an error page comes back as its bytes. */
-async function getBytes(address: string | undefined): Promise<Uint8Array> {
-  if (!address) throw new Error('The photo has no image address');
-  const response = await fetch(address);
-  return new Uint8Array(await response.arrayBuffer());
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -94,9 +88,15 @@ class _PhotoGalleryState {
   async _imageSave(address: string | undefined, name?: string): Promise<void> {
     let saved: boolean;
     try {
-      const bytes = await getBytes(address);
+      const bytes = await fetchPhotoBytes(address);
       saved = await platform().gallerySaver.saveImage({ bytes, name });
     } catch (error) {
+      if (error instanceof DownloadRefusedError) {
+        // Too large or too slow: as if the saver had said no.
+        printError(String(error));
+        this.showSnackBar('FAIL TO SAVE PHOTO');
+        return;
+      }
       // No message and no ad: the failure goes to the error log only.
       reportUiError(error);
       return;
@@ -114,10 +114,12 @@ class _PhotoGalleryState {
   async _setWallPaper(photo: Photo): Promise<void> {
     let set: boolean;
     try {
-      const bytes = await getBytes(photo.url.high);
+      const bytes = await fetchPhotoBytes(photo.url.high);
       set = await platform().imageBridge.setWallpaper(bytes);
     } catch (error) {
-      reportUiError(error);
+      // A refused download ends like a refused wallpaper: nothing shown.
+      if (error instanceof DownloadRefusedError) printError(String(error));
+      else reportUiError(error);
       return;
     }
     if (set !== true) return;

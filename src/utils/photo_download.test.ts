@@ -1,0 +1,125 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DownloadRefusedError, fetchPhotoBytes } from './photo_download';
+
+// A photo host on loopback whose every path is a way of answering.
+const kb = 1024;
+const body = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7 + 3) & 0xff);
+const sent = { bytes: 0, closed: false };
+
+function endless(res: ServerResponse) {
+  const chunk = Buffer.alloc(64 * kb, 0x55);
+  const pump = () => {
+    while (!res.destroyed && res.write(chunk)) sent.bytes += chunk.length;
+    if (!res.destroyed) res.once('drain', pump);
+  };
+  pump();
+}
+
+const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+  '/small': (_req, res) => res.end(Buffer.from(body(3000))),
+  '/small-chunked': (_req, res) => {
+    res.write(Buffer.from(body(3000).subarray(0, 1000)));
+    setTimeout(() => res.end(Buffer.from(body(3000).subarray(1000))), 20);
+  },
+  '/at-cap': (_req, res) => res.end(Buffer.from(body(256 * kb))),
+  '/error-page': (_req, res) => {
+    res.writeHead(500, { 'content-type': 'text/html' });
+    res.end('<h1>500</h1>');
+  },
+  '/gzip': (_req, res) => {
+    const zipped = gzipSync(Buffer.from(body(200 * kb)));
+    res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': zipped.length });
+    res.end(zipped);
+  },
+  '/gzip-bomb': (_req, res) => {
+    const zipped = gzipSync(Buffer.alloc(50 * 1024 * kb));
+    res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': zipped.length });
+    res.end(zipped);
+  },
+  '/declared-huge': (_req, res) => {
+    res.writeHead(200, { 'content-length': 200 * 1024 * kb, 'content-type': 'image/jpeg' });
+    endless(res);
+  },
+  '/endless': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'image/jpeg' });
+    endless(res);
+  },
+  '/silent': () => {},
+  '/stalls': (_req, res) => {
+    res.writeHead(200, { 'content-length': 10 * kb });
+    res.write(Buffer.alloc(kb));
+  },
+};
+
+let server: Server;
+let base = '';
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.on('close', () => (sent.closed = true));
+    routes[req.url ?? '']?.(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  sent.bytes = 0;
+  sent.closed = false;
+});
+
+const limits = { maxBytes: 256 * kb, timeoutMs: 2000 };
+
+describe('fetchPhotoBytes', () => {
+  it.each([
+    ['a body with its length', '/small', body(3000)],
+    ['a body in chunks without a length', '/small-chunked', body(3000)],
+    ['a body of exactly the limit', '/at-cap', body(256 * kb)],
+    ['an error page (the status is not looked at)', '/error-page', new TextEncoder().encode('<h1>500</h1>')],
+    ['a compressed body larger than its declared length', '/gzip', body(200 * kb)],
+  ])('answers %s', async (_name, path, expected) => {
+    const bytes = await fetchPhotoBytes(`${base}${path}`, limits);
+    expect(bytes.length).toBe(expected.length);
+    expect(Buffer.from(bytes).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it.each([
+    ['a declared 200 MB body, before reading any', '/declared-huge', 'too_large', /200 MB, more than the 0.3 MB limit/],
+    ['a body without a length once it passes the limit', '/endless', 'too_large', /over 0.3 MB/],
+    ['a small compressed body that inflates past the limit', '/gzip-bomb', 'too_large', /over 0.3 MB/],
+    ['a host that connects and never answers', '/silent', 'timed_out', /did not arrive within 0.3 s/],
+    ['a body that stops half-way', '/stalls', 'timed_out', /did not arrive within 0.3 s/],
+  ])('refuses %s, and stops the transfer', async (_name, path, reason, message) => {
+    const started = Date.now();
+    const refused = await fetchPhotoBytes(`${base}${path}`, { maxBytes: 256 * kb, timeoutMs: 300 }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DownloadRefusedError);
+    expect(refused).toMatchObject({ reason, message: expect.stringMatching(message) });
+    expect(Date.now() - started).toBeLessThan(2000);
+    // The connection is dropped: the host stops sending long before 200 MB.
+    await expect.poll(() => sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(16 * 1024 * kb);
+  });
+
+  it('stops when the caller stops it, with the caller\'s reason', async () => {
+    const controller = new AbortController();
+    const download = fetchPhotoBytes(`${base}/silent`, { ...limits, signal: controller.signal });
+    const reason = new Error('editor closed');
+    setTimeout(() => controller.abort(reason), 50);
+    await expect(download).rejects.toBe(reason);
+    await expect.poll(() => sent.closed).toBe(true);
+  });
+
+  it.each([
+    ['no address', undefined, /no image address/],
+    ['a closed port', 'http://127.0.0.1:9/photo.jpg', /fetch failed/],
+  ])('fails plainly, not as a refusal, for %s', async (_name, address, message) => {
+    const failure = await fetchPhotoBytes(address, limits).catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(DownloadRefusedError);
+    expect(String(failure)).toMatch(message);
+  });
+});
