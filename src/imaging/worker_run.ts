@@ -22,6 +22,33 @@ export interface WorkerRunOptions {
   onPrint?: (line: string, isError: boolean) => void;
   /** Ends the run early: the worker is stopped and the run answers nothing. */
   signal?: AbortSignal;
+  /** How long the run may take; then the worker is stopped and the run answers nothing. */
+  timeLimitMs?: number;
+}
+
+// Why each watched worker failed, when it failed before (or while) running a job.
+const failures = new WeakMap<Worker, string>();
+
+/**
+ * Listens for a worker's errors from the moment it is made, so that a worker made ahead of its
+ * job (one whose script fails to load or throws as it starts) is known to be dead when the job
+ * comes, instead of being handed a message nobody will read. Returns the worker.
+ */
+export function watchWorker(worker: Worker): Worker {
+  const failed = (why: string) => {
+    if (!failures.has(worker)) failures.set(worker, why);
+  };
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    failed(event.message || 'the worker could not run');
+  });
+  worker.addEventListener('messageerror', () => failed('a message to the worker could not be read'));
+  return worker;
+}
+
+/** Why a watched worker failed; undefined while it is well (or was never watched). */
+export function workerFailure(worker: Worker): string | undefined {
+  return failures.get(worker);
 }
 
 /** How long an answer already sent may trail the news that its worker has gone. */
@@ -32,12 +59,14 @@ const lateAnswerGrace = 250;
  * ended without one. The port is closed and the worker ended afterwards.
  */
 export function runInWorker<T>(worker: Worker, options: WorkerRunOptions): Promise<T | undefined> {
-  const { port, signal, onPrint } = options;
+  const { port, signal, onPrint, timeLimitMs } = options;
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (answer: T | undefined) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
       port.onmessage = null;
       port.close();
       worker.onmessage = null;
@@ -53,7 +82,19 @@ export function runInWorker<T>(worker: Worker, options: WorkerRunOptions): Promi
       resolve(undefined);
       return;
     }
+    const failedAlready = workerFailure(worker);
+    if (failedAlready) {
+      onPrint?.(`worker error: ${failedAlready}`, true);
+      settle(undefined);
+      return;
+    }
     signal?.addEventListener('abort', abort);
+    if (timeLimitMs !== undefined) {
+      timer = setTimeout(() => {
+        onPrint?.(`worker error: no answer within ${timeLimitMs / 1000} s, the worker was stopped`, true);
+        settle(undefined);
+      }, timeLimitMs);
+    }
 
     port.onmessage = (event: MessageEvent<T>) => settle(event.data);
     port.onmessageerror = () => settle(undefined);

@@ -209,7 +209,11 @@ export class FakeImageBridge implements ImageBridgePlatform {
     if (this.shareImageError) throw this.shareImageError;
   }
 
+  /** The bytes of every "setWallpaper" call, in order, exactly as received. */
+  readonly wallpapers: Uint8Array[] = [];
+
   async setWallpaper(image: Uint8Array): Promise<boolean> {
+    this.wallpapers.push(image);
     this.recorder.record('imageBridge', 'setWallpaper', image.length);
     if (this.setWallpaperError) throw this.setWallpaperError;
     return this.wallpaperAnswer;
@@ -347,6 +351,16 @@ export class FakeFileAccess implements FileAccessPlatform {
   workerFile(path: string): WorkerFile {
     this.recorder.record('fileAccess', 'workerFile', path);
     return { kind: 'opfs', path };
+  }
+
+  /** Records the removal; the test's files stay for it to look at. */
+  async removeFile(path: string): Promise<void> {
+    this.recorder.record('fileAccess', 'removeFile', path);
+  }
+
+  /** The paths removed, in order. */
+  removed(): string[] {
+    return this.recorder.of('fileAccess', 'removeFile').map((c) => c.args[0] as string);
   }
 }
 

@@ -1,11 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { decodeImage } from '../imaging/decode';
+import { decodeInBrowser } from '../imaging/decode_browser';
+import type { RgbaImage } from '../imaging/image';
 import { encodePng } from '../imaging/png';
+import { resizeToWidth } from '../imaging/resize';
+import { adjustColorOracle } from '../imaging/testing/adjust_color_oracle';
 import { writeStoredFile } from '../imaging/testing/opfs';
 import { randomPixels } from '../imaging/testing/fixtures';
 import { fakes } from '../testing/setup';
 import { renderPage } from '../testing/render';
-import { doubleText, PhotoEdit } from './photo_edit_page';
+import { doubleText, HSL, PhotoEdit } from './photo_edit_page';
 
 const width = 200;
 const height = 150;
@@ -15,11 +20,31 @@ let fileNumber = 0;
 let workersMade: string[] = [];
 /** Names of the workers that were given their message, one entry per run started. */
 let runsStarted: string[] = [];
+/** Stands in another script for the n-th colour-run worker made (from 0), when it answers one. */
+let colourWorkerScript: ((n: number) => URL | undefined) | undefined;
+/** While set, colour-run workers get their message only once it resolves: the run stays under way. */
+let colourRunsHeld: Promise<void> | undefined;
 const RealWorker = globalThis.Worker;
 
+const brokenWorker = new URL('../imaging/testing/broken.worker.ts', import.meta.url);
+const loopingWorker = new URL('../imaging/testing/looping.worker.ts', import.meta.url);
+
+function sourceImage(): RgbaImage {
+  return { width, height, data: randomPixels(width * height, 21).map((v, i) => (i % 4 === 3 ? 255 : v)) };
+}
+
 function sourcePng(): Uint8Array {
-  const data = randomPixels(width * height, 21).map((v, i) => (i % 4 === 3 ? 255 : v));
-  return encodePng({ width, height, data });
+  return encodePng(sourceImage());
+}
+
+/** Keeps every colour run from starting until the returned release is called. */
+function holdColourRuns(): () => void {
+  let release = () => {};
+  colourRunsHeld = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    colourRunsHeld = undefined;
+    release();
+  };
 }
 
 beforeEach(async () => {
@@ -30,21 +55,29 @@ beforeEach(async () => {
   fakes().imageBridge.bitmapPath = storedPath;
   workersMade = [];
   runsStarted = [];
+  colourWorkerScript = undefined;
+  colourRunsHeld = undefined;
+  const scriptFor = (url: string | URL, options?: WorkerOptions) =>
+    (options?.name === 'colour run' && colourWorkerScript?.(workersMade.filter((n) => n === 'colour run').length)) || url;
   globalThis.Worker = class extends RealWorker {
     private readonly label: string;
     constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
+      super(scriptFor(url, options), options);
       this.label = options?.name ?? '';
       workersMade.push(this.label);
     }
     override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
       runsStarted.push(this.label);
-      super.postMessage(message, transfer as Transferable[]);
+      const held = this.label === 'colour run' ? colourRunsHeld : undefined;
+      if (held) void held.then(() => super.postMessage(message, transfer as Transferable[]));
+      else super.postMessage(message, transfer as Transferable[]);
     }
   };
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   globalThis.Worker = RealWorker;
   URL.revokeObjectURL(sourceUrl);
 });
@@ -69,6 +102,29 @@ async function releasedAndShown(name: string, value: number, size = '120 × 90')
   drag(name, value, { release: true });
   await expect.element(page.getByRole('img', { name: `Edited photo, ${size}` })).toBeVisible();
 }
+
+/** Releases a slider and waits until its run has finished. */
+async function releasedAndFinished(name: string, value: number) {
+  const runs = colourRunLines();
+  drag(name, value, { release: true });
+  await expect.poll(colourRunLines).toBe(runs + 1);
+  await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+}
+
+const colourRunLines = () => fakes().console.lines.filter((l) => l.startsWith('w - ')).length;
+const colourRuns = () => runsStarted.filter((n) => n === 'colour run').length;
+
+const pixelsOf = (png: Uint8Array) => decodeImage(png, { pixelCap: 1e8, browserDecoder: decodeInBrowser });
+
+/** The source recoloured as the editor must: at full size, or the 120-pixel preview. */
+function expected(hsl: HSL, { preview = false } = {}): RgbaImage {
+  const image = preview ? resizeToWidth(sourceImage(), 120) : sourceImage();
+  adjustColorOracle(image.data, hsl);
+  return image;
+}
+
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const pause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 const pngSize = (png: Uint8Array) => {
   const view = new DataView(png.buffer, png.byteOffset);
@@ -212,14 +268,179 @@ describe('PhotoEdit', () => {
     expect(fakes().gallerySaver.saved).toEqual([]);
   });
 
-  it('releases its interstitial when closed, and drops a run that finishes later', async () => {
+  it.each([
+    ['its full-size run', async () => holdColourRuns()],
+    ['the gallery saver', async () => {
+      const release = fakes().gallerySaver.hold();
+      return release;
+    }],
+  ])('closed during "Save Image", waiting on %s, it saves and shows nothing afterwards', async (what, hold) => {
     const screen = await open();
     await loaded();
-    drag('Hue', 40, { release: true });
+    await releasedAndShown('Hue', 40);
+    const release = await hold();
+    await page.getByRole('button', { name: 'Save Image' }).click();
+    if (what === 'the gallery saver') await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    else await expect.poll(colourRuns).toBe(2);
+    const before = fakes().recorder.calls.length;
     screen.unmount();
-    await new Promise((r) => setTimeout(r, 500));
+    release();
+    await pause(800);
+    const after = fakes().recorder.calls.slice(before).map((c) => `${c.service}.${c.method}`);
+    expect(after.filter((c) => c !== 'ads.dispose' && c !== 'fileAccess.removeFile')).toEqual([]);
+    expect(fakes().gallerySaver.saved).toHaveLength(what === 'the gallery saver' ? 1 : 0);
     expect(fakes().ads.alive('interstitial')).toEqual([]);
-    expect(fakes().gallerySaver.saved).toEqual([]);
+    expect(fakes().analytics.events()).toEqual([]);
+    expect(page.getByRole('status', { name: /^Done/ }).query()).toBeNull();
+  });
+});
+
+describe('PhotoEdit: the stored photo', () => {
+  it('removes the file the bridge stored when the page closes', async () => {
+    const screen = await open();
+    await loaded();
+    expect(fakes().fileAccess.removed()).toEqual([]);
+    screen.unmount();
+    await expect.poll(() => fakes().fileAccess.removed()).toEqual([storedPath]);
+  });
+
+  it('removes the file the bridge answers after the page has closed', async () => {
+    let answer = () => {};
+    vi.spyOn(fakes().imageBridge, 'saveBitmapFile').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(storedPath))));
+    const screen = await open();
+    await expect.poll(() => vi.mocked(fakes().imageBridge.saveBitmapFile).mock.calls.length).toBe(1);
+    screen.unmount();
+    expect(fakes().fileAccess.removed()).toEqual([]);
+    answer();
+    await expect.poll(() => fakes().fileAccess.removed()).toEqual([storedPath]);
+    expect(workersMade).not.toContain('thumbnail');
+  });
+
+  it('fetches the photo 300 ms after it opens, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const asked = () => fetches.mock.calls.filter(([input]) => String(input) === sourceUrl).length;
+    await open();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(asked()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked()).toBe(1);
+    vi.useRealTimers();
+    await loaded();
+    expect(asked()).toBe(1);
+  });
+
+  const endless = () =>
+    new ReadableStream<Uint8Array>({
+      pull: (controller) => controller.enqueue(new Uint8Array(256 * 1024).fill(0xff)),
+    });
+  it.each([
+    ['declares 200 MB', async () => new Response(endless(), { headers: { 'content-length': String(200 * 1024 * 1024) } }), 0],
+    ['sends bytes without end and no length', async () => new Response(endless()), 0],
+    ['connects and never answers', (init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))), 30_000],
+  ])('stores nothing and shows no sliders when the host %s', async (_case, answer, wait) => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => (String(input) === sourceUrl ? answer(init) : realFetch(input, init)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open();
+    await vi.advanceTimersByTimeAsync(300 + wait);
+    vi.useRealTimers();
+    await expect.poll(() => fakes().console.errors.join()).toMatch(/DownloadRefusedError/);
+    expect(fakes().recorder.of('imageBridge', 'saveBitmapFile')).toEqual([]);
+    expect(slider('Hue').query()).toBeNull();
+    await expect.element(page.getByRole('progressbar', { name: 'Loading photo' })).toBeVisible();
+  });
+});
+
+describe('PhotoEdit: what it stores', () => {
+  it.each([
+    ['"Save Image" saves', 'Save Image', () => fakes().gallerySaver.saved.map((s) => s.bytes)],
+    ['"Set WallPaper" sends', 'Set WallPaper', () => fakes().imageBridge.wallpapers],
+  ])('%s the full-size photo recoloured with the three slider values', async (_name, button, stored) => {
+    await open();
+    await loaded();
+    await releasedAndFinished('Saturation', 1.6);
+    await releasedAndFinished('Hue', 20);
+    await releasedAndFinished('Brightness', 0.7);
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => stored().length).toBe(1);
+    const image = await pixelsOf(stored()[0]);
+    const want = expected(new HSL(1.6, 0.7, 20));
+    expect([image.width, image.height]).toEqual([width, height]);
+    expect(image.data).toEqual(want.data);
+  });
+
+  it('"Save Image" during a preview run starts no run and saves the last finished preview', async () => {
+    await open();
+    await loaded();
+    await releasedAndShown('Hue', 10);
+    const release = holdColourRuns();
+    drag('Saturation', 2.5, { release: true });
+    await expect.element(page.getByText('processing img')).toBeVisible();
+    await page.getByRole('button', { name: 'Save Image' }).click();
+    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
+    expect(colourRuns()).toBe(2);
+    const image = await pixelsOf(fakes().gallerySaver.saved[0].bytes);
+    const preview = expected(new HSL(1, 1, 10), { preview: true });
+    expect([image.width, image.height]).toEqual([120, 90]);
+    expect(image.data).toEqual(preview.data);
+    release();
+    await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+    expect(colourRuns()).toBe(2);
+  });
+
+  it('shows "Done" for 3 seconds', async () => {
+    await open();
+    await loaded();
+    await releasedAndShown('Hue', 5);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.getByRole('button', { name: 'Save Image' }).click();
+    const done = page.getByRole('status', { name: 'Done: Save File On Gallery' });
+    await expect.element(done).toBeVisible();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(done.query()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(done.query()).toBeNull();
+  });
+});
+
+describe('PhotoEdit: a colour run that goes wrong', () => {
+  it.each([
+    ['every colour worker fails as it starts', () => brokenWorker, 0, /failed to start/],
+    ['the worker made ahead loops without answering', () => loopingWorker, 15_000, /no answer within 15 s/],
+  ])('is not left busy when %s, and takes the next release', async (_case, script, wait, error) => {
+    colourWorkerScript = script;
+    await open();
+    await loaded();
+    await pause(100); // the worker made ahead has started (and failed)
+    if (wait) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    drag('Hue', 20, { release: true });
+    await expect.element(page.getByText('processing img')).toBeVisible();
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 500);
+      expect(page.getByText('processing img').query()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(600);
+      vi.useRealTimers();
+    }
+    await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+    await expect.element(page.getByText('Image Preview')).toBeVisible();
+    expect(fakes().console.errors.join('\n')).toMatch(error);
+    // The sliders move again, and a release starts a new run.
+    drag('Saturation', 2, { release: false });
+    expect((slider('Saturation').element() as HTMLInputElement).value).toBe('2');
+    const runs = colourRuns();
+    drag('Saturation', 2, { release: true });
+    await expect.poll(colourRuns).toBe(runs + 1);
+  });
+
+  it('runs in a new worker when only the one made ahead had failed', async () => {
+    colourWorkerScript = (n) => (n === 0 ? brokenWorker : undefined);
+    await open();
+    await loaded();
+    await pause(100);
+    await releasedAndShown('Hue', 20);
+    expect(fakes().console.errors.join()).toMatch(/worker made ahead had failed/);
   });
 });
 

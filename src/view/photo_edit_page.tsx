@@ -5,7 +5,8 @@ import { reportUiError } from '../crash/crash_reporting';
 import type { RgbaImage } from '../imaging/image';
 import { platform } from '../platform';
 import type { WorkerFile } from '../platform/file_access/definitions';
-import { print } from '../utils/print';
+import { DownloadRefusedError, fetchPhotoBytes } from '../utils/photo_download';
+import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
 import { ColourRuns, PngEncoder, startThumbnail } from './photo_edit_runs';
@@ -70,6 +71,8 @@ class _PhotoEditState {
   notice: (FlushbarMessage & { key: number }) | undefined;
 
   private disposed = false;
+  /** Where the bridge stored the photo; the file is removed when the page closes. */
+  private storedPath: string | undefined;
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly closing = new AbortController();
   private encoder: PngEncoder | undefined;
@@ -96,6 +99,7 @@ class _PhotoEditState {
     this.closing.abort();
     this.encoder?.dispose();
     this.runs?.dispose();
+    this.removeStoredFile();
     void this.interstitialAd?.dispose().catch(() => false);
     this.interstitialAd = undefined;
     this.listeners.clear();
@@ -169,13 +173,13 @@ class _PhotoEditState {
   /** Fetches the small image, has the bridge store it, and makes the 30% copy off the UI thread. */
   async downloadFile(): Promise<void> {
     try {
-      if (!this.url.low) throw new Error('The photo has no image address');
-      const response = await fetch(this.url.low);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await fetchPhotoBytes(this.url.low, { signal: this.closing.signal });
       if (this.disposed) return;
       const path: unknown = await platform().imageBridge.saveBitmapFile(bytes);
-      if (this.disposed) return;
       if (typeof path !== 'string') throw new Error('The image bridge answered no file path');
+      this.storedPath = path;
+      // Closed while the bridge was storing: the file goes at once.
+      if (this.disposed) return this.removeStoredFile();
       const file = platform().fileAccess.workerFile(path);
       this.file = file;
       const thumbnail = await this.resizeImage(file);
@@ -185,8 +189,20 @@ class _PhotoEditState {
       this.isLoaded = true;
       this.redraw();
     } catch (error) {
-      reportUiError(error);
+      if (this.disposed) return;
+      // Too large or too slow: nothing is stored and the sliders never appear.
+      if (error instanceof DownloadRefusedError) printError(String(error));
+      else reportUiError(error);
     }
+  }
+
+  private removeStoredFile(): void {
+    const path = this.storedPath;
+    this.storedPath = undefined;
+    if (path === undefined) return;
+    void platform()
+      .fileAccess.removeFile(path)
+      .catch((error: unknown) => printError(`The edited photo's file was not removed: ${String(error)}`));
   }
 
   /** The 30% copy of the source, made in a worker. */

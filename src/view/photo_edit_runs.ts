@@ -4,13 +4,21 @@
 import { config } from '../config';
 import type { WorkerFile } from '../platform/file_access/definitions';
 import type { RgbaImage } from '../imaging/image';
-import { runInWorker } from '../imaging/worker_run';
+import { runInWorker, watchWorker, workerFailure } from '../imaging/worker_run';
 import { print, printError } from '../utils/print';
 import { DecodeParam, type EditedImage, type HSL, type PngAnswer } from './photo_edit_decode';
 
 const relayPrint = (line: string, isError: boolean) => (isError ? printError(line) : print(line));
 
-const colourWorker = () => new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module', name: 'colour run' });
+const colourWorker = () =>
+  watchWorker(new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module', name: 'colour run' }));
+
+/**
+ * How long a job may run before its worker is stopped and the job ends with no result, so that a
+ * worker stuck in a loop cannot leave the editor busy for good. A preview works on 120 pixels;
+ * a full-size run or the 30% copy decodes the whole photo, seconds on a slow phone.
+ */
+export const timeLimitsMs = { preview: 15_000, fullSize: 60_000 } as const;
 
 /** A colour run: `decode` in a new worker with a `DecodeParam` built from these values. */
 export function startColourRun(
@@ -22,7 +30,8 @@ export function startColourRun(
 ): Promise<EditedImage | undefined> {
   const port = new MessageChannel();
   const param = new DecodeParam(file, port.port2, hsl, isPreview, config.imagePixelCap);
-  return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer: [port.port2], onPrint: relayPrint, signal });
+  const timeLimitMs = isPreview ? timeLimitsMs.preview : timeLimitsMs.fullSize;
+  return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer: [port.port2], onPrint: relayPrint, signal, timeLimitMs });
 }
 
 /**
@@ -35,8 +44,15 @@ export class ColourRuns {
   private disposed = false;
 
   start(file: WorkerFile, hsl: HSL, isPreview: boolean, signal?: AbortSignal): Promise<EditedImage | undefined> {
-    const worker = this.spare ?? colourWorker();
+    let worker = this.spare ?? colourWorker();
     this.spare = undefined;
+    // A worker made ahead may have died while it waited: the run gets a new one.
+    const failure = workerFailure(worker);
+    if (failure) {
+      printError(`colour run: the worker made ahead had failed (${failure}), starting another`);
+      worker.terminate();
+      worker = colourWorker();
+    }
     const run = startColourRun(file, hsl, isPreview, signal, worker);
     void run.finally(() => {
       if (!this.disposed) this.spare ??= colourWorker();
@@ -54,13 +70,14 @@ export class ColourRuns {
 /** The 30% copy of the stored photo, made in a worker. */
 export function startThumbnail(file: WorkerFile, signal?: AbortSignal): Promise<RgbaImage | undefined> {
   const port = new MessageChannel();
-  const worker = new Worker(new URL('./photo_edit_thumbnail.worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' });
+  const worker = watchWorker(new Worker(new URL('./photo_edit_thumbnail.worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' }));
   return runInWorker<RgbaImage>(worker, {
     port: port.port1,
     message: { file, sendPort: port.port2, pixelCap: config.imagePixelCap },
     transfer: [port.port2],
     onPrint: relayPrint,
     signal,
+    timeLimitMs: timeLimitsMs.fullSize,
   });
 }
 

@@ -1,6 +1,7 @@
 /**
  * How a background worker reaches a file the app stored (the image bridge's "saveBitmapFile"
- * answer). A worker cannot call native code, so it needs an address it can read by itself.
+ * answer), and how the app removes it once done. A worker cannot call native code, so it needs an
+ * address it can read by itself.
  */
 
 /** A stored file as a worker reads it. */
@@ -13,4 +14,9 @@ export type WorkerFile =
 export interface FileAccessPlatform {
   /** The worker's way to the stored file at `path`. */
   workerFile(path: string): WorkerFile;
+  /**
+   * Removes the stored file at `path` (a path the image bridge answered). A file that is already
+   * gone counts as removed; any other failure rejects.
+   */
+  removeFile(path: string): Promise<void>;
 }
