@@ -56,6 +56,23 @@ export interface ImageBridgePlugin {
   saveBitmapFile(options: { image: string }): Promise<{ path: string }>;
 }
 
+/**
+ * The codes the native sides reject with (one table on each: BridgeErrors.java, BridgeRules.swift).
+ * Any other failure of the phone's bridge arrives as "native_error", or "unavailable" when the
+ * shell has no such plugin.
+ */
+export const nativeErrorCodes = [
+  'invalid_url',
+  'invalid_name',
+  'invalid_share_platform',
+  'invalid_image',
+  'not_found',
+  'not_image',
+  'too_large',
+  'io',
+  'unavailable',
+] as const;
+
 /** An error reported by the native side (or the browser), with its code and details. */
 export class ImageBridgeError extends Error {
   constructor(
@@ -75,15 +92,45 @@ export class ImageBridgeError extends Error {
 const assetFolder = 'assets';
 
 /**
+ * Limits the bridge holds on every side (this file, the Java rules and their Swift mirror; the
+ * shared case table checks that they agree).
+ */
+export const bridgeLimits = {
+  /** Longest GIF path, in UTF-16 units; catalogue paths are a few dozen. */
+  maxAssetPathLength: 1024,
+  /** Longest GIF name, in UTF-16 units, before the extension is added. */
+  maxNameLength: 100,
+  /**
+   * Largest image sent to the native side. Bytes cross the bridge as base64 text on the UI
+   * thread, so a larger one would freeze the app; the app's photos are well under 1 MB.
+   */
+  maxImageBytes: 20 * 1024 * 1024,
+  /** Largest image, in pixels, the native side sets as wallpaper (read from its header). */
+  maxPixels: 16_000_000,
+} as const;
+
+// JavaScript's trim() removes every Unicode space (U+3000, U+00A0 among them); the phones' rules
+// spell out the same set, since Java's trim() keeps those two.
+const trimmed = (text: string) => text.trim();
+
+const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20);
+const stillEscaped = /%[0-9a-f]{2}/i;
+
+/**
  * The asset path the bridge may read for `url`, normalised ("assets/gif/a.gif"). Refuses, with an
  * "invalid_url" error, anything that is not a relative path inside the asset folder: absolute
- * paths, addresses with a scheme, and ".." steps (plain or percent-encoded) that climb out of it.
+ * paths, addresses with a scheme, ".." steps (plain or percent-encoded) that climb out of it,
+ * escapes that are still escapes once decoded, and paths longer than any asset's.
  */
 export function checkAssetPath(url: unknown): string {
+  const shown = typeof url === 'string' && url.length > 80 ? `${JSON.stringify(url.slice(0, 80))}…` : JSON.stringify(url);
   const refuse = (why: string): never => {
-    throw new ImageBridgeError('invalid_url', `Refused GIF path ${JSON.stringify(url)}: ${why}`);
+    throw new ImageBridgeError('invalid_url', `Refused GIF path ${shown}: ${why}`);
   };
-  if (typeof url !== 'string' || url.trim() === '') return refuse('it is empty');
+  if (typeof url !== 'string' || trimmed(url) === '') return refuse('it is empty');
+  if (url.length > bridgeLimits.maxAssetPathLength) {
+    return refuse(`it is too long (${url.length} characters, at most ${bridgeLimits.maxAssetPathLength})`);
+  }
   if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return refuse('it is an address or a drive, not an asset path');
   if (url.startsWith('/') || url.startsWith('\\')) return refuse('it is absolute');
   const segments: string[] = [];
@@ -95,7 +142,8 @@ export function checkAssetPath(url: unknown): string {
       return refuse('it is not a well-formed path');
     }
     if (/[/\\]/.test(segment)) return refuse('it hides a separator in an escape');
-    if ([...segment].some((c) => c.charCodeAt(0) < 0x20)) return refuse('it holds control characters');
+    if (hasControl(segment)) return refuse('it holds control characters');
+    if (stillEscaped.test(segment)) return refuse('it is still escaped after decoding');
     if (segment === '' || segment === '.') continue;
     if (segment === '..') {
       if (segments.length <= 1) return refuse(`it leaves the ${assetFolder} folder`);
@@ -109,10 +157,28 @@ export function checkAssetPath(url: unknown): string {
   return segments.join('/');
 }
 
-/** The file name a GIF is saved or shared under: its name with the asset's extension. */
+/**
+ * The file name a GIF is saved or shared under: its name with the asset's extension (the asset's
+ * own name when the GIF has none). Refuses, with an "invalid_name" error, a name that is no file
+ * name: one with a path separator, a control character or a character file systems refuse, one
+ * starting with a dot, or one longer than `bridgeLimits.maxNameLength`.
+ */
 export function fileNameFor({ url, name }: SaveImageOptions): string {
+  const refuse = (why: string): never => {
+    const shown = typeof name === 'string' && name.length > 80 ? `${JSON.stringify(name.slice(0, 80))}…` : JSON.stringify(name);
+    throw new ImageBridgeError('invalid_name', `Refused GIF name ${shown}: ${why}`);
+  };
+  if (typeof name !== 'string') return refuse('it is not text');
   const assetName = url.split(/[/\\]/).pop() ?? '';
   const ext = /\.[a-z0-9]{1,5}$/i.exec(assetName)?.[0] ?? '';
-  const base = name.trim() === '' ? assetName : name.trim();
+  const base = trimmed(name) === '' ? assetName : trimmed(name);
+  if (/[/\\]/.test(base)) return refuse('it holds a path separator');
+  if (hasControl(base)) return refuse('it holds control characters');
+  if (base === '.' || base === '..') return refuse('it is not a file name');
+  if (base.startsWith('.')) return refuse('it starts with a dot');
+  if (/[:*?"<>|]/.test(base)) return refuse('it holds a character file systems refuse');
+  if (base.length > bridgeLimits.maxNameLength) {
+    return refuse(`it is too long (${base.length} characters, at most ${bridgeLimits.maxNameLength})`);
+  }
   return ext && !base.toLowerCase().endsWith(ext.toLowerCase()) ? `${base}${ext}` : base;
 }
