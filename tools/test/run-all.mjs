@@ -17,6 +17,10 @@ const steps = [
   ['unit tests (Node)', ['vitest', 'run', '--project', 'node']],
   ['component tests (Chromium)', ['vitest', 'run', '--project', 'browser']],
   ['production build for the journeys', ['vite', 'build', '--mode', 'e2e']],
+  // The phone shells take the journeys' build: good for checking them, not for shipping.
+  ['phone shells (cap sync)', ['node', 'tools/phones/cap_sync.mjs']],
+  ["Android rules' JUnit tests (bare JDK)", ['node', 'tools/phones/run_java_tests.mjs']],
+  ['Java and Swift syntax, plugin contract', ['node', 'tools/phones/native_check.mjs']],
   ['journeys (Chromium, phone viewport)', ['playwright', 'test']],
 ];
 

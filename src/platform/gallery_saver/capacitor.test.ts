@@ -1,70 +1,61 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bridgeLimits } from '../image_bridge/definitions';
 
-const media = vi.hoisted(() => ({
-  albums: [] as { identifier: string; name: string }[],
-  getAlbums: vi.fn(),
-  getAlbumsPath: vi.fn(),
-  createAlbum: vi.fn(),
-  savePhoto: vi.fn(),
+/** A recorded stand-in of the app's gallery plugin: the calls it receives and scripted answers. */
+const standIn = vi.hoisted(() => ({
+  calls: [] as { plugin: string; method: string; options: unknown }[],
+  answers: [] as ({ value: unknown } | { error: unknown })[],
 }));
-const device = vi.hoisted(() => ({ platform: 'android' }));
 
-vi.mock('@capacitor-community/media', () => ({ Media: media }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (plugin: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, method: string) => async (options: unknown) => {
+          standIn.calls.push({ plugin, method, options });
+          const answer = standIn.answers.shift() ?? { value: undefined };
+          if ('error' in answer) throw answer.error;
+          return answer.value;
+        },
+      },
+    ),
+}));
 
-const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const albumsPath = '/storage/emulated/0/Pictures';
+// The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
+vi.resetModules();
+const { gallerySaverCapacitor: saver } = await import('./capacitor');
 
-async function saver() {
-  vi.resetModules();
-  return (await import('./capacitor')).gallerySaverCapacitor;
-}
-
-beforeEach(() => {
-  device.platform = 'android';
-  media.albums = [];
-  media.getAlbums.mockReset().mockImplementation(async () => ({ albums: [...media.albums] }));
-  media.getAlbumsPath.mockReset().mockResolvedValue({ path: albumsPath });
-  media.createAlbum.mockReset().mockImplementation(async ({ name }: { name: string }) => {
-    media.albums.push({ name, identifier: `${albumsPath}/${name}` });
-  });
-  media.savePhoto.mockReset().mockResolvedValue({ filePath: `${albumsPath}/ZEV Emoticon/x.jpg` });
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const errorPage = new TextEncoder().encode('<html>500</html>');
+const oversized = new Uint8Array(bridgeLimits.maxImageBytes + 1);
+oversized.set(jpeg);
+const savePhoto = (name: RegExp) => ({
+  plugin: 'ZevGallery',
+  method: 'savePhoto',
+  options: { image: Buffer.from(jpeg).toString('base64'), name: expect.stringMatching(name) },
 });
 
-describe('gallery saver on phones', () => {
-  it('saves the bytes as a data address into the app album, made once on Android', async () => {
-    const s = await saver();
-    media.albums.push({ name: 'ZEV Emoticon', identifier: '/storage/emulated/0/DCIM/ZEV Emoticon' });
-    await expect(s.saveImage({ bytes: jpegBytes, name: 'Aurora' })).resolves.toBe(true);
-    await expect(s.saveImage({ bytes: jpegBytes, name: 'Aurora' })).resolves.toBe(true);
-    expect(media.createAlbum).toHaveBeenCalledTimes(1);
-    expect(media.savePhoto).toHaveBeenCalledTimes(2);
-    expect(media.savePhoto.mock.calls[0][0]).toEqual({
-      path: `data:image/jpeg;base64,${btoa(String.fromCharCode(...jpegBytes))}`,
-      // The same-named album outside the app's albums folder is someone else's.
-      albumIdentifier: `${albumsPath}/ZEV Emoticon`,
-      fileName: expect.stringMatching(/^Aurora_\d{14}$/),
-    });
+beforeEach(() => {
+  standIn.calls = [];
+  standIn.answers = [];
+});
+
+describe('the gallery saver on a recorded stand-in of its plugin', () => {
+  it.each([
+    { title: 'a stored picture answers true', bytes: jpeg, answers: [{ value: { saved: true } }], calls: [savePhoto(/^Aurora_\d{14}$/)], result: true },
+    { title: 'a picture the phone did not store answers false', bytes: jpeg, answers: [{ value: { saved: false } }], calls: [savePhoto(/^Aurora_/)], result: false },
+    { title: 'an answer without saved = true answers false', bytes: jpeg, answers: [{ value: {} }], calls: [savePhoto(/^Aurora_/)], result: false },
+    { title: 'bytes that are no image answer false and reach no plugin', bytes: errorPage, answers: [], calls: [], result: false },
+    { title: 'a picture over the bridge limit answers false and is not sent', bytes: oversized, answers: [], calls: [], result: false },
+  ])('$title', async ({ bytes, answers, calls, result }) => {
+    standIn.answers = [...answers];
+    await expect(saver.saveImage({ bytes, name: 'Aurora' })).resolves.toBe(result);
+    expect(standIn.calls).toEqual(calls);
   });
 
-  it('saves to the camera roll without an album on iOS', async () => {
-    device.platform = 'ios';
-    const s = await saver();
-    await s.saveImage({ bytes: jpegBytes, name: 'Aurora' });
-    expect(media.getAlbums).not.toHaveBeenCalled();
-    expect(media.savePhoto.mock.calls[0][0].albumIdentifier).toBeUndefined();
-  });
-
-  it('answers false for bytes that are no image, without touching the gallery', async () => {
-    const s = await saver();
-    await expect(s.saveImage({ bytes: new TextEncoder().encode('<html>500</html>') })).resolves.toBe(false);
-    expect(media.savePhoto).not.toHaveBeenCalled();
-  });
-
-  it('fails with the plugin error, and looks for the album again on the next save', async () => {
-    const s = await saver();
-    media.getAlbums.mockRejectedValueOnce(new Error('no access to albums'));
-    await expect(s.saveImage({ bytes: jpegBytes })).rejects.toThrow('no access to albums');
-    await expect(s.saveImage({ bytes: jpegBytes })).resolves.toBe(true);
+  it("fails with the plugin's error", async () => {
+    standIn.answers = [{ error: { code: 'io', message: 'The picture could not be saved to the gallery: disk full' } }];
+    await expect(saver.saveImage({ bytes: jpeg, name: 'Aurora' })).rejects.toMatchObject({ code: 'io' });
   });
 });

@@ -1,45 +1,33 @@
-import { Capacitor } from '@capacitor/core';
-import { Media } from '@capacitor-community/media';
+import { registerPlugin } from '@capacitor/core';
+import { bridgeLimits } from '../image_bridge/definitions';
 import { imageKind, toBase64 } from '../image_bridge/image_bytes';
-import { galleryAlbumName, pictureBaseName, type GallerySaverPlatform } from './definitions';
+import { pictureBaseName, type GallerySaverPlatform } from './definitions';
 
-// Phones save through @capacitor-community/media, which takes the image as a data address.
-// Android needs an album to save into: the app's own, made on first use. iOS saves to the camera
-// roll with add-only access unless an album is given, so it gets none.
-
-let androidAlbum: Promise<string> | undefined;
-
-async function findAndroidAlbum(): Promise<string | undefined> {
-  const [{ albums }, { path }] = await Promise.all([Media.getAlbums(), Media.getAlbumsPath()]);
-  // Android allows several albums of one name: ours is the one under the app's albums folder.
-  return albums.find((a) => a.name === galleryAlbumName && a.identifier.startsWith(path))?.identifier;
+/**
+ * The app's own gallery plugin, beside the image bridge in both shells (GallerySaverPlugin.java,
+ * GallerySaverPlugin.swift): Android adds the picture through MediaStore to Pictures/ZEV Emoticon,
+ * where it stays when the app is uninstalled; iOS adds it to the photo library with add-only access.
+ */
+export interface ZevGalleryPlugin {
+  /** `image`: the encoded picture as base64; `name`: its file name without extension. */
+  savePhoto(options: { image: string; name: string }): Promise<{ saved: boolean }>;
 }
 
-function albumForAndroid(): Promise<string> {
-  androidAlbum ??= (async () => {
-    const found = await findAndroidAlbum();
-    if (found) return found;
-    await Media.createAlbum({ name: galleryAlbumName });
-    const made = await findAndroidAlbum();
-    if (!made) throw new Error(`The album "${galleryAlbumName}" could not be made`);
-    return made;
-  })().catch((e: unknown) => {
-    androidAlbum = undefined;
-    throw e;
-  });
-  return androidAlbum;
-}
+export const galleryPluginName = 'ZevGallery';
+
+const ZevGallery = registerPlugin<ZevGalleryPlugin>(galleryPluginName);
 
 export const gallerySaverCapacitor = {
   saveImage: async ({ bytes, name }) => {
-    const kind = imageKind(bytes);
-    if (!kind) return false;
-    const android = Capacitor.getPlatform() === 'android';
-    await Media.savePhoto({
-      path: `data:${kind.mime};base64,${toBase64(bytes)}`,
-      albumIdentifier: android ? await albumForAndroid() : undefined,
-      fileName: pictureBaseName(name),
-    });
-    return true;
+    if (!(bytes instanceof Uint8Array)) throw new TypeError('The gallery saver needs the image bytes');
+    if (!imageKind(bytes)) return false;
+    // The bytes cross the bridge as base64 text on the UI thread: a picture over the limit is
+    // not stored (no photo of the app's comes near it), and the caller reports the failed save.
+    if (bytes.length > bridgeLimits.maxImageBytes) {
+      console.warn(`[gallery saver] refused a picture of ${bytes.length} bytes (at most ${bridgeLimits.maxImageBytes})`);
+      return false;
+    }
+    const answer = await ZevGallery.savePhoto({ image: toBase64(bytes), name: pictureBaseName(name) });
+    return answer?.saved === true;
   },
 } satisfies GallerySaverPlatform;

@@ -1,6 +1,6 @@
 /**
  * The phone's photo gallery: stores encoded image bytes as a new picture. Phones save through the
- * community media plugin; the browser build downloads the file instead (web.ts).
+ * app's own gallery plugin (capacitor.ts); the browser build downloads the file instead (web.ts).
  */
 
 export interface SaveToGalleryOptions {

@@ -18,8 +18,20 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
-/** Base64 text of bytes, built in chunks so large images do not overflow the call stack. */
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * Base64 text of bytes: the engine's own encoder where it has one (Chromium 140+, Safari 18.2+),
+ * otherwise built in chunks so large images do not overflow the call stack.
+ */
 export function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  return toBase64Chunked(bytes);
+}
+
+/** The portable encoder (exported for the benchmark and the tests). */
+export function toBase64Chunked(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

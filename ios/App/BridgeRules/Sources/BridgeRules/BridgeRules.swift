@@ -1,0 +1,235 @@
+import Foundation
+
+/// A refusal or failure of the image bridge, with the code the app's TypeScript side maps (the
+/// same codes as on Android: android/app/src/main/java/com/zev/emoticon/bridge/BridgeErrors.java).
+public struct BridgeError: Error, Equatable {
+    public let code: String
+    public let message: String
+
+    public init(_ code: String, _ message: String) {
+        self.code = code
+        self.message = message
+    }
+
+    public static func invalidURL(_ shown: String, _ why: String) -> BridgeError {
+        BridgeError("invalid_url", "Refused GIF path \(shown): \(why)")
+    }
+
+    public static func invalidName(_ shown: String, _ why: String) -> BridgeError {
+        BridgeError("invalid_name", "Refused GIF name \(shown): \(why)")
+    }
+
+    public static func notImage(_ what: String) -> BridgeError {
+        BridgeError("not_image", "\(what) is not an image (GIF, PNG, JPEG or WebP)")
+    }
+
+    public static func io(_ what: String, _ cause: Error? = nil) -> BridgeError {
+        BridgeError("io", cause.map { "\(what): \($0.localizedDescription)" } ?? what)
+    }
+}
+
+/// What the bridge accepts: the same rules as the app's TypeScript and the Android side, tested
+/// on the same table of cases (src/platform/image_bridge/bridge_cases.json).
+public enum BridgeRules {
+    public static let assetFolder = "assets"
+    public static let maxAssetPathLength = 1024
+    public static let maxNameLength = 100
+    public static let maxImageBytes = 20 * 1024 * 1024
+    public static let maxPixels = 16_000_000
+
+    /// JavaScript's whitespace, which its trim() removes (Foundation's sets differ from it).
+    static func isJSWhitespace(_ u: UInt16) -> Bool {
+        switch u {
+        case 0x09...0x0D, 0x20, 0xA0, 0x1680, 0x2000...0x200A, 0x2028, 0x2029, 0x202F, 0x205F, 0x3000, 0xFEFF:
+            return true
+        default:
+            return false
+        }
+    }
+
+    /// Trims like JavaScript's String.prototype.trim (lengths and indexes are UTF-16, as there).
+    public static func jsTrim(_ text: String) -> String {
+        let units = Array(text.utf16)
+        var start = 0
+        var end = units.count
+        while start < end && isJSWhitespace(units[start]) { start += 1 }
+        while end > start && isJSWhitespace(units[end - 1]) { end -= 1 }
+        return String(decoding: units[start..<end], as: UTF16.self)
+    }
+
+    /// A refused value as JSON text, cut after 80 UTF-16 units, as the other sides show it.
+    static func shown(_ value: Any?) -> String {
+        guard let text = value as? String else { return String(describing: value ?? "null") }
+        let units = Array(text.utf16)
+        let cut = units.count > 80
+        var out = "\""
+        for u in cut ? Array(units[0..<80]) : units {
+            switch u {
+            case 0x22: out += "\\\""
+            case 0x5C: out += "\\\\"
+            case 0x0A: out += "\\n"
+            case 0x0D: out += "\\r"
+            case 0x09: out += "\\t"
+            case 0x08: out += "\\b"
+            case 0x0C: out += "\\f"
+            case 0..<0x20: out += String(format: "\\u%04x", u)
+            default: out += String(decoding: [u], as: UTF16.self)
+            }
+        }
+        return out + "\"" + (cut ? "\u{2026}" : "")
+    }
+
+    private static func hasControl(_ text: String) -> Bool { text.utf16.contains { $0 < 0x20 } }
+    private static func hasSeparator(_ text: String) -> Bool { text.contains("/") || text.contains("\\") }
+
+    private static func isStillEscaped(_ text: String) -> Bool {
+        let u = Array(text.utf8)
+        guard u.count >= 3 else { return false }
+        let hex: (UInt8) -> Bool = { (0x30...0x39).contains($0) || (0x41...0x46).contains($0) || (0x61...0x66).contains($0) }
+        for i in 0..<(u.count - 2) where u[i] == 0x25 && hex(u[i + 1]) && hex(u[i + 2]) { return true }
+        return false
+    }
+
+    private static func hasScheme(_ text: String) -> Bool {
+        var sawLetter = false
+        for (i, c) in text.unicodeScalars.enumerated() {
+            if i == 0 {
+                guard c.isASCII && CharacterSet.letters.contains(c) else { return false }
+                sawLetter = true
+            } else if c == ":" {
+                return sawLetter
+            } else if !(c.isASCII && (CharacterSet.alphanumerics.contains(c) || "+.-".unicodeScalars.contains(c))) {
+                return false
+            }
+        }
+        return false
+    }
+
+    /// The asset path the bridge may read for `url`, normalised ("assets/gif/a.gif").
+    public static func checkAssetPath(_ url: Any?) throws -> String {
+        let shown = shown(url)
+        guard let path = url as? String, !jsTrim(path).isEmpty else { throw BridgeError.invalidURL(shown, "it is empty") }
+        if path.utf16.count > maxAssetPathLength {
+            throw BridgeError.invalidURL(shown, "it is too long (\(path.utf16.count) characters, at most \(maxAssetPathLength))")
+        }
+        if hasScheme(path) { throw BridgeError.invalidURL(shown, "it is an address or a drive, not an asset path") }
+        if path.hasPrefix("/") || path.hasPrefix("\\") { throw BridgeError.invalidURL(shown, "it is absolute") }
+        var segments: [String] = []
+        for raw in path.split(omittingEmptySubsequences: false, whereSeparator: { $0 == "/" || $0 == "\\" }) {
+            // removingPercentEncoding answers nil for a malformed escape or bytes that are not UTF-8.
+            guard let segment = String(raw).removingPercentEncoding else {
+                throw BridgeError.invalidURL(shown, "it is not a well-formed path")
+            }
+            if hasSeparator(segment) { throw BridgeError.invalidURL(shown, "it hides a separator in an escape") }
+            if hasControl(segment) { throw BridgeError.invalidURL(shown, "it holds control characters") }
+            if isStillEscaped(segment) { throw BridgeError.invalidURL(shown, "it is still escaped after decoding") }
+            if segment.isEmpty || segment == "." { continue }
+            if segment == ".." {
+                if segments.count <= 1 { throw BridgeError.invalidURL(shown, "it leaves the \(assetFolder) folder") }
+                segments.removeLast()
+                continue
+            }
+            segments.append(segment)
+        }
+        guard segments.first == assetFolder else { throw BridgeError.invalidURL(shown, "it is not inside the \(assetFolder) folder") }
+        guard segments.count >= 2 else { throw BridgeError.invalidURL(shown, "it names the asset folder, not a file") }
+        return segments.joined(separator: "/")
+    }
+
+    /// The file name a GIF is saved or shared under: its name with the asset's extension.
+    public static func fileNameFor(url: String, name: Any?) throws -> String {
+        let shown = shown(name)
+        guard let name = name as? String else { throw BridgeError.invalidName(shown, "it is not text") }
+        let assetName = url.split(omittingEmptySubsequences: false, whereSeparator: { $0 == "/" || $0 == "\\" }).last.map(String.init) ?? ""
+        var ext = ""
+        if let dot = assetName.lastIndex(of: ".") {
+            let candidate = String(assetName[dot...])
+            let body = candidate.dropFirst()
+            if (1...5).contains(body.count) && body.unicodeScalars.allSatisfy({ $0.isASCII && CharacterSet.alphanumerics.contains($0) }) {
+                ext = candidate
+            }
+        }
+        let trimmed = jsTrim(name)
+        let base = trimmed.isEmpty ? assetName : trimmed
+        if hasSeparator(base) { throw BridgeError.invalidName(shown, "it holds a path separator") }
+        if hasControl(base) { throw BridgeError.invalidName(shown, "it holds control characters") }
+        if base == "." || base == ".." { throw BridgeError.invalidName(shown, "it is not a file name") }
+        if base.hasPrefix(".") { throw BridgeError.invalidName(shown, "it starts with a dot") }
+        if base.contains(where: { ":*?\"<>|".contains($0) }) { throw BridgeError.invalidName(shown, "it holds a character file systems refuse") }
+        if base.utf16.count > maxNameLength {
+            throw BridgeError.invalidName(shown, "it is too long (\(base.utf16.count) characters, at most \(maxNameLength))")
+        }
+        return !ext.isEmpty && !base.lowercased().hasSuffix(ext.lowercased()) ? base + ext : base
+    }
+
+    /// The bytes of a base64 image argument, refused before decoding when missing or too large.
+    public static func decodeImage(_ base64: Any?) throws -> Data {
+        guard let text = base64 as? String, !text.isEmpty else { throw BridgeError("invalid_image", "The call carried no image bytes") }
+        if text.utf8.count / 4 * 3 > maxImageBytes + 2 {
+            throw BridgeError("too_large", "The image is too large (at most \(maxImageBytes / (1024 * 1024)) MB)")
+        }
+        guard let data = Data(base64Encoded: text, options: .ignoreUnknownCharacters) else {
+            throw BridgeError("invalid_image", "The image is not valid base64")
+        }
+        return data
+    }
+}
+
+/// The messengers a GIF is shared to, with the URL schemes that tell whether one is installed.
+public enum Messenger: String, CaseIterable {
+    case kakao = "Kakao", line = "Line", facebook = "Facebook", whatsApp = "WhatsApp"
+
+    public var scheme: String {
+        switch self {
+        case .kakao: return "kakaotalk"
+        case .line: return "line"
+        case .facebook: return "fb"
+        case .whatsApp: return "whatsapp"
+        }
+    }
+
+    public static func of(_ sharePlatform: Any?) throws -> Messenger {
+        guard let name = sharePlatform as? String, let m = Messenger(rawValue: name) else {
+            throw BridgeError("invalid_share_platform", "Cannot share to \(BridgeRules.shown(sharePlatform)): not one of Kakao, Line, Facebook, WhatsApp")
+        }
+        return m
+    }
+}
+
+/// An image's format from its first bytes.
+public struct ImageKind: Equatable {
+    public let ext: String
+    public let mime: String
+
+    public static func of(_ data: Data) -> ImageKind? {
+        let b = [UInt8](data.prefix(12))
+        func starts(_ p: [UInt8], at: Int = 0) -> Bool { b.count >= at + p.count && Array(b[at..<(at + p.count)]) == p }
+        if starts(Array("GIF87a".utf8)) || starts(Array("GIF89a".utf8)) { return ImageKind(ext: "gif", mime: "image/gif") }
+        if starts([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]) { return ImageKind(ext: "png", mime: "image/png") }
+        if starts([0xFF, 0xD8, 0xFF]) { return ImageKind(ext: "jpg", mime: "image/jpeg") }
+        if starts(Array("RIFF".utf8)) && starts(Array("WEBP".utf8), at: 8) { return ImageKind(ext: "webp", mime: "image/webp") }
+        return nil
+    }
+}
+
+/// The photo editor's stored images: "edit-<time>-<6 hex>.<ext>" in one folder; storing a new one
+/// removes the older ones, and files the editor did not write are never touched.
+public enum EditorFiles {
+    public static let folder = "editor_images"
+
+    public static func name(nowMillis: Int64, random24: UInt32, kind: ImageKind) -> String {
+        "edit-\(nowMillis)-\(String(format: "%06x", random24 & 0xFFFFFF)).\(kind.ext)"
+    }
+
+    public static func isEditorFile(_ name: String) -> Bool {
+        let parts = name.split(separator: "-", maxSplits: 2, omittingEmptySubsequences: false)
+        guard parts.count == 3, parts[0] == "edit", !parts[1].isEmpty, parts[1].allSatisfy({ $0.isASCII && $0.isNumber }) else { return false }
+        let rest = parts[2].split(separator: ".", omittingEmptySubsequences: false)
+        guard rest.count == 2, rest[0].count == 6, rest[0].allSatisfy({ "0123456789abcdef".contains($0) }) else { return false }
+        return ["gif", "png", "jpg", "webp"].contains(String(rest[1]))
+    }
+
+    public static func toRemove(_ names: [String], keep: String) -> [String] {
+        names.filter { $0 != keep && isEditorFile($0) }
+    }
+}

@@ -1,0 +1,89 @@
+import XCTest
+@testable import BridgeRules
+
+/// The rules on the case table the app's TypeScript and Java tests read too.
+final class BridgeRulesTests: XCTestCase {
+    // ios/App/BridgeRules/Tests/BridgeRulesTests/ → the repository root.
+    static let cases: [String: Any] = {
+        var url = URL(fileURLWithPath: #filePath)
+        for _ in 0..<6 { url.deleteLastPathComponent() }
+        let file = url.appendingPathComponent("src/platform/image_bridge/bridge_cases.json")
+        let data = try! Data(contentsOf: file)
+        return try! JSONSerialization.jsonObject(with: data) as! [String: Any]
+    }()
+
+    private func table(_ key: String, _ sub: String) -> [[Any]] {
+        (Self.cases[key] as! [String: Any])[sub] as! [[Any]]
+    }
+
+    private func refusal(_ run: () throws -> Any) -> BridgeError? {
+        do {
+            _ = try run()
+            return nil
+        } catch {
+            return error as? BridgeError
+        }
+    }
+
+    func testLimitsAreTheSharedOnes() {
+        let limits = Self.cases["limits"] as! [String: Int]
+        XCTAssertEqual(limits["maxAssetPathLength"], BridgeRules.maxAssetPathLength)
+        XCTAssertEqual(limits["maxNameLength"], BridgeRules.maxNameLength)
+        XCTAssertEqual(limits["maxImageBytes"], BridgeRules.maxImageBytes)
+        XCTAssertEqual(limits["maxPixels"], BridgeRules.maxPixels)
+    }
+
+    func testAssetPaths() throws {
+        for row in table("assetPath", "accept") {
+            XCTAssertEqual(try BridgeRules.checkAssetPath(row[0]), row[1] as? String, "\(row[0])")
+        }
+        for row in table("assetPath", "refuse") {
+            let e = refusal { try BridgeRules.checkAssetPath(row[0]) }
+            XCTAssertEqual(e?.code, "invalid_url", "\(row[0])")
+            XCTAssertTrue(e?.message.contains(row[1] as! String) ?? false, "\(row[0]): \(e?.message ?? "accepted")")
+        }
+    }
+
+    func testFileNames() throws {
+        for row in table("fileName", "accept") {
+            XCTAssertEqual(try BridgeRules.fileNameFor(url: row[0] as! String, name: row[1]), row[2] as? String)
+        }
+        for row in table("fileName", "refuse") {
+            let e = refusal { try BridgeRules.fileNameFor(url: row[0] as! String, name: row[1]) }
+            XCTAssertEqual(e?.code, "invalid_name", "\(row[1])")
+            XCTAssertTrue(e?.message.contains(row[2] as! String) ?? false, "\(row[1]): \(e?.message ?? "accepted")")
+        }
+    }
+
+    func testMessengers() throws {
+        for row in Self.cases["messengers"] as! [[String]] {
+            XCTAssertEqual(try Messenger.of(row[0]).scheme, row[2])
+        }
+        for name in Self.cases["unknownMessengers"] as! [String] {
+            XCTAssertEqual(refusal { try Messenger.of(name) }?.code, "invalid_share_platform")
+        }
+    }
+
+    func testImageKinds() {
+        for row in Self.cases["images"] as! [[String: Any]] {
+            let hex = row["hex"] as! String
+            var bytes = [UInt8]()
+            var i = hex.startIndex
+            while i < hex.endIndex {
+                let j = hex.index(i, offsetBy: 2)
+                bytes.append(UInt8(hex[i..<j], radix: 16)!)
+                i = j
+            }
+            XCTAssertEqual(ImageKind.of(Data(bytes))?.ext, row["kind"] as? String, row["about"] as! String)
+        }
+    }
+
+    func testEditorFiles() {
+        for row in Self.cases["editorFiles"] as! [[String: Any]] {
+            XCTAssertEqual(EditorFiles.toRemove(row["names"] as! [String], keep: row["keep"] as! String), row["remove"] as! [String])
+        }
+        let name = EditorFiles.name(nowMillis: 1712345678901, random24: 0x0f3a9c, kind: ImageKind(ext: "jpg", mime: "image/jpeg"))
+        XCTAssertEqual(name, "edit-1712345678901-0f3a9c.jpg")
+        XCTAssertTrue(EditorFiles.isEditorFile(name))
+    }
+}

@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// Syntax and contract checks of the phone shells' own code, for machines without the Android SDK
+// or Xcode: ast-grep parses Java and Swift (syntax only, no type checking), and the app's plugins
+// are read out of the sources to compare with the TypeScript contract.
+//
+//   node tools/phones/native_check.mjs      prints what it found; exits 1 on a syntax error or a mismatch
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(import.meta.url);
+
+/** The ast-grep binary of the project's own dev dependency (its platform package holds it). */
+function astGrepBinary() {
+  const exe = process.platform === 'win32' ? 'ast-grep.exe' : 'ast-grep';
+  for (const libc of ['gnu', 'musl', 'msvc', '']) {
+    const name = `@ast-grep/cli-${process.platform}-${process.arch}${libc ? `-${libc}` : ''}/package.json`;
+    try {
+      return path.join(path.dirname(require.resolve(name)), exe);
+    } catch {
+      // not this platform's package
+    }
+  }
+  return path.join(path.dirname(require.resolve('@ast-grep/cli/package.json')), exe);
+}
+
+function astGrep(args, cwd = root) {
+  const r = spawnSync(astGrepBinary(), [...args, '--json=compact'], { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (r.error) throw r.error;
+  if (r.status !== 0 && r.status !== 1) throw new Error(`ast-grep failed (${r.status}): ${r.stderr}`);
+  return JSON.parse(r.stdout || '[]');
+}
+
+const rule = (language, body) => ['scan', '--inline-rules', `id: check\nlanguage: ${language}\nrule:\n${body}`];
+
+/** Syntax errors in the Java or Swift files under `dirs`, as "file:line: text". */
+export function syntaxErrors(language, dirs) {
+  const found = astGrep([...rule(language, '  kind: ERROR'), ...dirs]);
+  return found.map((m) => `${m.file}:${m.range.start.line + 1}: ${m.lines.trim()}`);
+}
+
+/** Files with one of the extensions under `dir`, skipping the copied web build. */
+export function sourceFiles(dir, exts) {
+  const out = [];
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      if (name === 'public' || name === 'build' || name === 'node_modules' || name.startsWith('.')) continue;
+      if (statSync(p).isDirectory()) walk(p);
+      else if (exts.some((e) => name.endsWith(e))) out.push(p);
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+const unquote = (text) => JSON.parse(text);
+
+/** The app's own Android plugins: name → method names, from @CapacitorPlugin and @PluginMethod. */
+export function androidPlugins(dir = 'android/app/src/main/java') {
+  const plugins = new Map();
+  for (const m of astGrep(['run', '--lang', 'java', '--pattern', '@CapacitorPlugin(name = $N)', dir])) {
+    plugins.set(m.file, { name: unquote(m.metaVariables.single.N.text), methods: [] });
+  }
+  const methodRule = rule(
+    'java',
+    '  kind: method_declaration\n  has:\n    kind: modifiers\n    has:\n      kind: marker_annotation\n      has:\n        kind: identifier\n        regex: ^PluginMethod$',
+  );
+  for (const m of astGrep([...methodRule, dir])) {
+    const name = /void\s+(\w+)\s*\(/.exec(m.text)?.[1];
+    if (name) plugins.get(m.file)?.methods.push(name);
+  }
+  return new Map([...plugins.values()].map((p) => [p.name, p.methods]));
+}
+
+/** The app's own iOS plugins: jsName → method names, from CAPBridgedPlugin's properties. */
+export function iosPlugins(dir = 'ios/App/App') {
+  const names = new Map();
+  for (const m of astGrep(['run', '--lang', 'swift', '--pattern', 'public let jsName = $N', dir])) {
+    names.set(m.file, unquote(m.metaVariables.single.N.text));
+  }
+  const methods = new Map();
+  for (const m of astGrep(['run', '--lang', 'swift', '--pattern', 'CAPPluginMethod(name: $N, returnType: $R)', dir])) {
+    methods.set(m.file, [...(methods.get(m.file) ?? []), unquote(m.metaVariables.single.N.text)]);
+  }
+  return new Map([...names].map(([file, name]) => [name, methods.get(file) ?? []]));
+}
+
+/** The contract in TypeScript: the channel and the methods of the `ImageBridgePlugin` interface. */
+export async function typescriptContract() {
+  const ts = (await import('typescript')).default;
+  const file = path.join(root, 'src/platform/image_bridge/definitions.ts');
+  const source = ts.createSourceFile(file, (await import('node:fs')).readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  let channel;
+  const methods = [];
+  source.forEachChild((node) => {
+    if (ts.isVariableStatement(node)) {
+      for (const d of node.declarationList.declarations) {
+        if (d.name.getText() === 'imageBridgeChannel' && d.initializer && ts.isStringLiteral(d.initializer)) channel = d.initializer.text;
+      }
+    }
+    if (ts.isInterfaceDeclaration(node) && node.name.text === 'ImageBridgePlugin') {
+      for (const member of node.members) if (member.name) methods.push(member.name.getText());
+    }
+  });
+  return { channel, methods };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const problems = [
+    ...syntaxErrors('java', ['android/app/src']),
+    ...syntaxErrors('swift', ['ios/App/App', 'ios/App/BridgeRules']),
+  ];
+  const contract = await typescriptContract();
+  const sides = { Android: androidPlugins(), iOS: iosPlugins() };
+  for (const [side, plugins] of Object.entries(sides)) {
+    const methods = plugins.get(contract.channel);
+    if (!methods) problems.push(`${side}: no plugin named "${contract.channel}"`);
+    else if (methods.join() !== contract.methods.join()) {
+      problems.push(`${side}: "${contract.channel}" has ${methods.join(', ')}; the TypeScript contract has ${contract.methods.join(', ')}`);
+    }
+  }
+  for (const p of problems) console.error(p);
+  console.log(problems.length === 0 ? `Java and Swift parse; "${contract.channel}" has ${contract.methods.join(', ')} on every side.` : `${problems.length} problem(s).`);
+  process.exit(problems.length === 0 ? 0 : 1);
+}
