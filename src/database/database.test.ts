@@ -33,6 +33,16 @@ describe('AppUsageDatabase', () => {
     expect((await store.getAppUsage())?.open_count).toBe(5);
   });
 
+  it('a close issued while the open is under way waits for it and closes the new handle', async () => {
+    const store = AppUsageDatabase.get();
+    const opening = store.init();
+    await store.close();
+    await opening;
+    expect(fakes().recorder.names('sqlite').at(-1)).toBe('sqlite.close');
+    expect(await store.getAppUsage()).toBeUndefined();
+    expect(fakes().console.errors).toEqual(['Error: The database /documents/zev-nuvio.db is closed']);
+  });
+
   it('closes the handle it holds; a read after close prints the error', async () => {
     const store = AppUsageDatabase.get();
     await store.init();

@@ -1,6 +1,6 @@
 import { AppUsage } from '../model/app_usage';
 import { platform } from '../platform';
-import type { SqliteDatabase, SqliteStatements, SqlRow } from '../platform/sqlite/definitions';
+import { SqliteUnusableFileError, type SqliteDatabase, type SqlitePlatform, type SqliteStatements, type SqlRow } from '../platform/sqlite/definitions';
 import { classWide } from '../utils/class_wide';
 import { print, printError } from '../utils/print';
 
@@ -12,6 +12,8 @@ const describe = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.m
 export class AppUsageDatabase {
   private static readonly shared = classWide(() => new AppUsageDatabase('app_usage', 'zev-nuvio.db'));
   private _database: SqliteDatabase | undefined;
+  /** The open under way, which a close waits for. */
+  private _opening: Promise<void> | undefined;
 
   private constructor(
     readonly tableName: string,
@@ -68,16 +70,53 @@ export class AppUsageDatabase {
     return 'UPDATE ' + this.tableName + ' SET ' + AppUsage.db_open_count + ' = ?, ' + AppUsage.db_use_time + ' = ? where ' + AppUsage.db_id + ' = ?';
   }
 
-  /** Opens the file in the documents directory, creating the table in a new file. */
+  /**
+   * Opens the file in the documents directory, creating the table in a new file. A file that is
+   * no database of this app's is moved aside, kept, and a new one started in its place.
+   */
   async init(): Promise<void> {
+    const opening = this._open();
+    this._opening = opening;
+    try {
+      await opening;
+    } finally {
+      if (this._opening === opening) this._opening = undefined;
+    }
+  }
+
+  private async _open(): Promise<void> {
     const sqlite = platform().sqlite;
     const directory = await sqlite.documentsDirectory();
     const path = sqlite.join(directory, this.fileName);
     try {
-      this._database = await sqlite.openDatabase({ path, version: schemaVersion, onCreate: (db) => this._onCreate(db) });
+      this._database = await this._openUsable(sqlite, path);
     } catch (e) {
       printError(describe(e));
     }
+  }
+
+  // Once per open: a new file that fails as well is printed like any other failure.
+  private async _openUsable(sqlite: SqlitePlatform, path: string): Promise<SqliteDatabase> {
+    try {
+      return await this._openChecked(sqlite, path);
+    } catch (e) {
+      if (!(e instanceof SqliteUnusableFileError)) throw e;
+      const kept = await sqlite.setAside(path);
+      print(`The usage database ${this.fileName} could not be used (${e.message}); it is kept as ${kept} and a new one is started`);
+      return this._openChecked(sqlite, path);
+    }
+  }
+
+  private async _openChecked(sqlite: SqlitePlatform, path: string): Promise<SqliteDatabase> {
+    const database = await sqlite.openDatabase({ path, version: schemaVersion, onCreate: (db) => this._onCreate(db) });
+    // A file at the right version may still lack the app's table or columns.
+    const columns = (await database.rawQuery('SELECT name FROM pragma_table_info(?)', [this.tableName])).map((row) => row.name);
+    const expected = [AppUsage.db_id, AppUsage.db_open_count, AppUsage.db_use_time, AppUsage.db_leave_review];
+    if (columns.join() !== expected.join()) {
+      await database.close();
+      throw new SqliteUnusableFileError(`The database ${path} has no table ${this.tableName} with the columns ${expected.join(', ')}`);
+    }
+    return database;
   }
 
   private async _onCreate(db: SqliteStatements): Promise<void> {
@@ -115,7 +154,9 @@ export class AppUsageDatabase {
     }
   }
 
+  /** Closes the handle, after an open still under way has finished. */
   async close(): Promise<void> {
+    await this._opening?.catch(() => {});
     if (this._database) await this._database.close();
   }
 

@@ -51,6 +51,13 @@ export class MemoryFileStore implements DatabaseFileStore {
     if (this.failWriteWith) throw this.failWriteWith;
     this.files.set(path, new Uint8Array(bytes));
   }
+
+  async move(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`There is no file "${from}"`);
+    this.files.set(to, bytes);
+    this.files.delete(from);
+  }
 }
 
 let engine: Promise<SqlJsStatic> | undefined;
@@ -130,6 +137,11 @@ export class FakeSqlite implements SqlitePlatform {
           return database.close();
         }),
     };
+  }
+
+  async setAside(path: string): Promise<string> {
+    this.recorder.record('sqlite', 'setAside', path);
+    return this.inner.setAside(path);
   }
 
   private recording(statements: SqliteStatements): SqliteStatements {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
@@ -15,6 +15,8 @@ const create = 'CREATE TABLE app_usage(id STRING PRIMARY KEY,open_count INTEGER,
 const select = 'SELECT * FROM app_usage';
 const insert = 'INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)';
 const update = 'UPDATE app_usage SET open_count = ?, use_time = ? where id = ?';
+// The open's look at the table's columns.
+const columns = 'SELECT name FROM pragma_table_info(?)';
 
 let dir: string;
 const file = () => join(dir, 'zev-nuvio.db');
@@ -56,7 +58,7 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
 
     expect(validate(usage.id) && version(usage.id)).toBe(1);
     expect(usage).toMatchObject({ open_count: 0, use_time: 0, leave_review: 0 });
-    expect(fakes().sqlite.statements()).toEqual([create, select, insert]);
+    expect(fakes().sqlite.statements()).toEqual([create, columns, select, insert]);
     expect(fakes().recorder.of('sqlite', 'execute').at(-1)?.args).toEqual([insert, [usage.id, 0, 0, 0]]);
     expect(fakes().recorder.of('sqlite', 'openDatabase')[0].args).toEqual([file(), 1]);
     expect(await inFile('SELECT id, open_count, use_time, leave_review, typeof(id), typeof(use_time) FROM app_usage')).toEqual([
@@ -71,7 +73,7 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
     const second = await launch();
 
     expect(second).toMatchObject({ id: first.id, open_count: 1 });
-    expect(fakes().sqlite.statements()).toEqual([select, update, select]);
+    expect(fakes().sqlite.statements()).toEqual([columns, select, update, select]);
     expect(fakes().recorder.of('sqlite', 'execute')[0].args).toEqual([update, [1, 0, first.id]]);
     expect(fakes().recorder.names('sqlite')).not.toContain('sqlite.onCreate');
     expect(consoleLines()).toEqual([
@@ -109,16 +111,56 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
     expect(rows).toHaveLength(3);
   });
 
-  it('a file that is not SQLite: the error is printed, the launch count fails, the file is left as it was', async () => {
-    const garbage = Buffer.from('GIF89a but certainly not a database '.repeat(200));
-    await writeFile(file(), garbage);
+  /** A SQLite file made by `statements`, as another program might have left it. */
+  async function sqliteFile(...statements: string[]): Promise<Uint8Array> {
+    const SQL = await initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
+    const db = new SQL.Database();
+    for (const sql of statements) db.run(sql);
+    const bytes = db.export();
+    db.close();
+    return bytes;
+  }
+
+  it.each([
+    ['not SQLite', async () => new TextEncoder().encode('GIF89a but certainly not a database '.repeat(200)), /file is not a database/],
+    ['of another schema version', () => sqliteFile(create, 'PRAGMA user_version = 2'), /has schema version 2; this app knows only version 1/],
+    ['at version 1 without the app table', () => sqliteFile('CREATE TABLE notes(text TEXT)', 'PRAGMA user_version = 1'), /has no table app_usage with the columns/],
+    ['at version 1 with other columns', () => sqliteFile('CREATE TABLE app_usage(id TEXT, opens INTEGER)', 'PRAGMA user_version = 1'), /has no table app_usage/],
+    ['of another app (tables, no version)', () => sqliteFile('CREATE TABLE app_usage(x)'), /holds tables of another app/],
+  ])('a usage file %s is kept aside, once, and counting starts again', async (_case, make, reason) => {
+    const old = await make();
+    await writeFile(file(), old);
+
+    const first = await launch();
+    expect(first.open_count).toBe(0);
+    const lines = consoleLines();
+    expect(lines.filter((l) => l.includes('could not be used'))).toHaveLength(1);
+    expect(lines[0]).toMatch(reason);
+    expect(lines[0]).toMatch(/^print: The usage database zev-nuvio\.db could not be used \(.+\); it is kept as .+zev-nuvio\.db\.unusable-[\dTZ-]+ and a new one is started$/);
+    const aside = (await readdir(dir)).filter((name) => name.startsWith('zev-nuvio.db.unusable-'));
+    expect(aside).toHaveLength(1);
+    expect(new Uint8Array(await readFile(join(dir, aside[0])))).toEqual(old);
+    expect(await inFile('SELECT id, open_count FROM app_usage')).toEqual([[first.id, 0]]);
+
+    expect((await launch()).open_count).toBe(1);
+    expect(consoleLines().filter((l) => l.includes('could not be used'))).toEqual([]);
+    expect((await readdir(dir)).filter((name) => name.startsWith('zev-nuvio.db.unusable-'))).toHaveLength(1);
+  });
+
+  it('a new file that cannot be used either: one move aside, then the failure is printed', async () => {
+    await writeFile(file(), Buffer.from('not a database '.repeat(100)));
+    const sqlite = fakes().sqlite;
+    const setAside = sqlite.setAside.bind(sqlite);
+    // Another copy of the bad file appears in its place straight away.
+    sqlite.setAside = async (path) => {
+      const aside = await setAside(path);
+      await writeFile(path, Buffer.from('still not a database '.repeat(100)));
+      return aside;
+    };
 
     await expect(launch()).rejects.toThrow('The database zev-nuvio.db is not open');
-    expect(consoleLines()).toEqual([
-      'printError: Error: file is not a database',
-      'printError: Error: The database zev-nuvio.db is not open',
-    ]);
-    expect(await readFile(file())).toEqual(garbage);
+    expect(fakes().recorder.of('sqlite', 'setAside')).toHaveLength(1);
+    expect(consoleLines().slice(1)).toEqual(['printError: SqliteUnusableFileError: file is not a database', 'printError: Error: The database zev-nuvio.db is not open']);
   });
 });
 

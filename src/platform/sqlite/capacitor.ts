@@ -1,7 +1,16 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { SqlitePlatform, SqliteDatabase, SqliteStatements, SqlRow, SqlValue } from './definitions';
+import {
+  isUnusableFileMessage,
+  setAsidePath,
+  SqliteUnusableFileError,
+  type SqlitePlatform,
+  type SqliteDatabase,
+  type SqliteStatements,
+  type SqlRow,
+  type SqlValue,
+} from './definitions';
 import { joinPath } from './sqljs';
 import { SerialQueue } from './serial';
 
@@ -103,7 +112,15 @@ export const sqliteCapacitor = {
   openDatabase: async (open) => {
     if (!Number.isInteger(open.version) || open.version < 1) throw new Error(`A database version must be a whole number from 1, not ${open.version}`);
     const name = pluginName(open.path);
-    const connection = await connect(name, open.version);
+    let connection: SQLiteDBConnection;
+    try {
+      connection = await connect(name, open.version);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (!isUnusableFileMessage(message)) throw e;
+      await sqliteConnections().closeConnection(name, false).catch(() => {});
+      throw new SqliteUnusableFileError(message);
+    }
     const queue = new SerialQueue();
     try {
       const rows = (await connection.query('PRAGMA user_version')).values ?? [];
@@ -114,7 +131,7 @@ export const sqliteCapacitor = {
           await txn.execute(`PRAGMA user_version = ${open.version}`);
         });
       } else if (current !== open.version) {
-        throw new Error(`The database ${open.path} has schema version ${current}; this app knows only version ${open.version}`);
+        throw new SqliteUnusableFileError(`The database ${open.path} has schema version ${current}; this app knows only version ${open.version}`);
       }
     } catch (e) {
       await sqliteConnections().closeConnection(name, false).catch(() => {});
@@ -138,4 +155,24 @@ export const sqliteCapacitor = {
     };
     return database;
   },
+  setAside: async (path) => {
+    const name = pluginName(path);
+    await sqliteConnections().closeConnection(name, false).catch(() => {});
+    const file = await pluginFileUri(name);
+    const aside = setAsidePath(file);
+    await Filesystem.rename({ from: file, to: aside });
+    return aside;
+  },
 } satisfies SqlitePlatform;
+
+// Where the plugin keeps "<name>SQLite.db" by default: the app's databases folder beside its
+// files folder on Android, Library/CapacitorDatabase on iOS.
+async function pluginFileUri(name: string): Promise<string> {
+  const file = `${name}SQLite.db`;
+  if (Capacitor.getPlatform() === 'android') {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/databases/${file}`;
+  }
+  const { uri } = await Filesystem.getUri({ directory: Directory.Library, path: `CapacitorDatabase/${file}` });
+  return uri;
+}

@@ -20,7 +20,26 @@ export interface SqlitePlatform {
    * version than `version` is refused, since the app has no upgrade step.
    */
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Moves the database file at `path` aside, closed: renames it beside itself so that the next
+   * open starts a new file there. The old bytes are kept. Answers the file's new path.
+   */
+  setAside(path: string): Promise<string>;
 }
+
+/**
+ * Opening failed because the file holds no database this app can use: it is not SQLite, it is
+ * damaged, or its schema is another one. Other failures (storage, the engine) are plain errors.
+ */
+export class SqliteUnusableFileError extends Error {
+  override readonly name = 'SqliteUnusableFileError';
+}
+
+/** The name a file set aside at `path` gets, from the moment it is set aside. */
+export const setAsidePath = (path: string, at: Date = new Date()): string => `${path}.unusable-${at.toISOString().replace(/[:.]/g, '-')}`;
+
+/** SQLite's own words for a file that is no usable database (SQLITE_NOTADB, SQLITE_CORRUPT). */
+export const isUnusableFileMessage = (message: string): boolean => /file is not a database|file is encrypted|disk image is malformed/i.test(message);
 
 /** Where the database is and which schema the app expects. */
 export interface SqliteOpenOptions {

@@ -40,6 +40,9 @@ export const nodeFileStore: DatabaseFileStore = {
       throw e;
     }
   },
+  async move(from, to) {
+    await rename(from, to);
+  },
 };
 
 /** SQLite over files, with `documentsDirectory` as the app's documents directory. */

@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlitePlatform, SqliteOpenOptions } from './definitions';
-import { createNodeSqlite, loadSqlJsNode } from './node';
+import { SqliteUnusableFileError, type SqlitePlatform, type SqliteOpenOptions } from './definitions';
+import { createNodeSqlite, loadSqlJsNode, nodeFileStore } from './node';
 import { createSqlJsPlatform } from './sqljs';
 import { MemoryFileStore } from '../../testing/fake_storage';
 
@@ -89,8 +89,29 @@ describe('SQLite over files (Node)', () => {
       await db.close();
     }
     const before = await readFile(path);
-    await expect(sqlite.openDatabase(options())).rejects.toThrow(message);
+    const refusal = sqlite.openDatabase(options());
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.toBeInstanceOf(SqliteUnusableFileError);
     expect(await readFile(path)).toEqual(before);
+
+    // Set aside, the file keeps its bytes under its new name and a new one opens in its place.
+    const aside = await sqlite.setAside(path);
+    expect(aside).toMatch(/test\.db\.unusable-\d{4}-\d\d-\d\dT[\d-]+Z$/);
+    expect(await readFile(aside)).toEqual(before);
+    const fresh = await sqlite.openDatabase(options());
+    expect(await fresh.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await fresh.close();
+  });
+
+  it('does not call a failure of the storage itself an unusable file', async () => {
+    const failing = createSqlJsPlatform({
+      loadSqlJs: loadSqlJsNode,
+      store: { ...nodeFileStore, read: async () => Promise.reject(new Error('I/O error')) },
+      documentsDirectory: async () => dir,
+    });
+    const refusal = failing.openDatabase(options());
+    await expect(refusal).rejects.toThrow('I/O error');
+    await expect(refusal).rejects.not.toBeInstanceOf(SqliteUnusableFileError);
   });
 
   it('binds values through placeholders, so text that looks like SQL stays text', async () => {

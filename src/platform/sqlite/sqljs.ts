@@ -1,5 +1,16 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { SqlitePlatform, SqliteChanges, SqliteDatabase, SqliteOpenOptions, SqliteStatements, SqlRow, SqlValue } from './definitions';
+import {
+  isUnusableFileMessage,
+  setAsidePath,
+  SqliteUnusableFileError,
+  type SqlitePlatform,
+  type SqliteChanges,
+  type SqliteDatabase,
+  type SqliteOpenOptions,
+  type SqliteStatements,
+  type SqlRow,
+  type SqlValue,
+} from './definitions';
 import { SerialQueue } from './serial';
 
 /**
@@ -10,6 +21,8 @@ export interface DatabaseFileStore {
   /** The file's bytes, or undefined when there is no such file. */
   read(path: string): Promise<Uint8Array | undefined>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Renames the file `from` to `to` (in the same folder), keeping its bytes. */
+  move(from: string, to: string): Promise<void>;
 }
 
 export interface SqlJsPlatformOptions {
@@ -52,6 +65,13 @@ export function createSqlJsPlatform(options: SqlJsPlatformOptions): SqlitePlatfo
         return new SqlJsDatabase(SQL, options.store, open.path, db, queue);
       });
     },
+    // Queued behind the file's other operations, so a close issued before has run.
+    setAside: (path) =>
+      queueOf(path).run(async () => {
+        const aside = setAsidePath(path);
+        await options.store.move(path, aside);
+        return aside;
+      }),
   };
 }
 
@@ -63,8 +83,20 @@ async function openFile(SQL: SqlJsStatic, store: DatabaseFileStore, open: Sqlite
   const bytes = await store.read(open.path);
   const db = new SQL.Database(bytes);
   try {
-    // The first statement is where a file that is not SQLite shows ("file is not a database").
-    const current = Number(scalar(db, 'PRAGMA user_version'));
+    // The first statements are where a file that is not SQLite shows ("file is not a database").
+    let current: number;
+    let tables: number;
+    try {
+      current = Number(scalar(db, 'PRAGMA user_version'));
+      tables = Number(scalar(db, 'SELECT count(*) FROM sqlite_master'));
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (isUnusableFileMessage(message)) throw new SqliteUnusableFileError(message);
+      throw e;
+    }
+    if (current === 0 && tables > 0) {
+      throw new SqliteUnusableFileError(`The database ${open.path} holds tables of another app`);
+    }
     if (current === 0) {
       await inTransaction(db, async (txn) => {
         await open.onCreate(txn, open.version);
@@ -72,7 +104,7 @@ async function openFile(SQL: SqlJsStatic, store: DatabaseFileStore, open: Sqlite
       });
       await store.write(open.path, db.export());
     } else if (current !== open.version) {
-      throw new Error(`The database ${open.path} has schema version ${current}; this app knows only version ${open.version}`);
+      throw new SqliteUnusableFileError(`The database ${open.path} has schema version ${current}; this app knows only version ${open.version}`);
     }
     return db;
   } catch (e) {

@@ -29,6 +29,21 @@ describe.each(stores)('SQLite in the browser over %s', (_, store) => {
     await again.close();
     expect(new TextDecoder().decode((await store.read(path))!.subarray(0, 15))).toBe('SQLite format 3');
   });
+
+  it('sets a file that is not SQLite aside, bytes kept, and starts a new one in its place', async () => {
+    const path = freshPath();
+    const garbage = new TextEncoder().encode('not a database at all '.repeat(50));
+    await store.write(path, garbage);
+    await expect(sqlite.openDatabase({ path, ...schema })).rejects.toThrow(/file is not a database/);
+
+    const aside = await sqlite.setAside(path);
+    expect(aside.startsWith(`${path}.unusable-`)).toBe(true);
+    expect(await store.read(aside)).toEqual(garbage);
+    expect(await store.read(path)).toBeUndefined();
+    const db = await sqlite.openDatabase({ path, ...schema });
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await db.close();
+  });
 });
 
 describe('the browser file store', () => {

@@ -16,12 +16,19 @@ const pathParts = (path: string): string[] => {
   return parts;
 };
 
-async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = pathParts(path);
+async function opfsFolder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
   for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part, { create });
-  return directory.getFileHandle(parts[parts.length - 1], { create });
+  return directory;
 }
+
+async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = pathParts(path);
+  return (await opfsFolder(parts, create)).getFileHandle(parts[parts.length - 1], { create });
+}
+
+/** A handle's rename, where the browser offers it (Chromium does, for the private file system). */
+type Movable = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
 
 /**
  * The origin-private file system. A writable stream writes to a swap file that replaces the file
@@ -46,6 +53,18 @@ export const opfsFileStore: DatabaseFileStore = {
       await writable.abort().catch(() => {});
       throw e;
     }
+  },
+  async move(from, to) {
+    const target = pathParts(to);
+    if (pathParts(from).slice(0, -1).join('/') !== target.slice(0, -1).join('/')) throw new Error(`"${to}" is not beside "${from}"`);
+    const handle: Movable = await opfsFile(from, false);
+    if (typeof handle.move === 'function') {
+      await handle.move(target[target.length - 1]);
+      return;
+    }
+    // Without a rename: the copy is whole before the original goes.
+    await opfsFileStore.write(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+    await (await opfsFolder(pathParts(from), false)).removeEntry(pathParts(from).at(-1)!);
   },
 };
 
@@ -87,6 +106,14 @@ export const indexedDbFileStore: DatabaseFileStore = {
   async write(path, bytes) {
     await idbRun('readwrite', (files) => files.put(bytes, path));
   },
+  async move(from, to) {
+    const bytes = await indexedDbFileStore.read(from);
+    if (!bytes) throw new DOMException(`There is no file "${from}"`, 'NotFoundError');
+    await idbRun('readwrite', (files) => {
+      files.put(bytes, to);
+      return files.delete(from);
+    });
+  },
 };
 
 const hasOpfsWritable = (): boolean =>
@@ -105,6 +132,7 @@ export const sqliteWeb = createSqlJsPlatform({
   store: {
     read: (path) => browserFileStore().read(path),
     write: (path, bytes) => browserFileStore().write(path, bytes),
+    move: (from, to) => browserFileStore().move(from, to),
   },
   documentsDirectory: async () => webDocumentsDirectory,
 }) satisfies SqlitePlatform;
