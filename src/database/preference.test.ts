@@ -19,13 +19,18 @@ describe('Preference', () => {
     expect(fakes().console.lines).toEqual(['check initial open true', 'check initial open true']);
   });
 
-  it.each([
-    ['a store that cannot be read', () => (fakes().preferences.failReadWith = new Error('The operation is insecure.')), 'The operation is insecure.'],
-    ['a value that is not a boolean', () => fakes().preferences.values.set('initialOpen', 'yes'), /holds "yes", which is neither true nor false/],
-  ])('fails on %s, printing nothing', async (_, arrange, message) => {
-    arrange();
-    await expect(new Preference().checkInitialOpen()).rejects.toThrow(message);
+  it('fails on a store that cannot be read, printing nothing', async () => {
+    fakes().preferences.failReadWith = new Error('The operation is insecure.');
+    await expect(new Preference().checkInitialOpen()).rejects.toThrow('The operation is insecure.');
     expect(fakes().console.lines).toEqual([]);
+  });
+
+  it.each(['yes', '', 'TRUE', '1', 'false', '{"initialOpen":true}'])('reads a stored %j as unset, and a set writes true over it', async (stored) => {
+    fakes().preferences.values.set('initialOpen', stored);
+    expect(await new Preference().checkInitialOpen()).toBe(false);
+    await new Preference().setInitialOpen();
+    expect(await new Preference().checkInitialOpen()).toBe(true);
+    expect(fakes().console.lines).toEqual(['check initial open false', 'check initial open true']);
   });
 
   it('passes a failed write on', async () => {

@@ -5,10 +5,13 @@ import { print } from '../utils/print';
 export class Preference {
   readonly key = 'initialOpen';
 
-  /** The stored flag; false when it was never stored. */
+  /**
+   * The stored flag; false when it was never stored. A stored value that is no boolean (another
+   * app's or a damaged store's) counts as unset, so the tutorial shows and writes true again.
+   */
   async checkInitialOpen(): Promise<boolean> {
     const { value } = await platform().preferences.get({ key: this.key });
-    const result = value === null ? false : this.parse(value);
+    const result = value === 'true';
     print('check initial open ' + String(result));
     return result;
   }
@@ -16,11 +19,5 @@ export class Preference {
   /** Stores true; completes once the store has written it. */
   async setInitialOpen(): Promise<void> {
     await platform().preferences.set({ key: this.key, value: 'true' });
-  }
-
-  private parse(value: string): boolean {
-    if (value === 'true') return true;
-    if (value === 'false') return false;
-    throw new Error(`The preference "${this.key}" holds ${JSON.stringify(value.slice(0, 40))}, which is neither true nor false`);
   }
 }
