@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -47,5 +48,43 @@ describe('localization', () => {
     fakes().locale.change(['ko-KR']);
     await expect.element(page.getByText(/^ko_KR: GIF 탭에서/)).toBeVisible();
     expect(delegate.loads).toEqual(['en_US', 'ko_KR']);
+  });
+
+  it('keeps the running pages when the other language fails to load, and prints why', async () => {
+    class KoreanMissing extends AppLocalizationDelegate {
+      override async load(locale: AppLocale) {
+        if (locale.languageCode === 'ko') throw new Error('Unable to load asset: "assets/resources/lang/tutorial_ko.json" (status 404)');
+        return super.load(locale);
+      }
+    }
+    let mounts = 0;
+    function Page() {
+      useEffect(() => void mounts++, []);
+      return <Probe />;
+    }
+    fakes().locale.languages = ['en-US'];
+    render(<LocalizationHost delegate={new KoreanMissing()}><Page /></LocalizationHost>);
+    await expect.element(page.getByText(/^en_US: Browse ZEV emoticons/)).toBeVisible();
+    fakes().locale.change(['ko-KR']);
+    await expect.poll(() => fakes().console.errors).toEqual([
+      'The language could not be changed: Unable to load asset: "assets/resources/lang/tutorial_ko.json" (status 404)',
+    ]);
+    await expect.element(page.getByText(/^en_US: Browse ZEV emoticons/)).toBeVisible();
+    expect(page.getByRole('alert').query()).toBeNull();
+    expect(mounts).toBe(1);
+    // The same change later is tried again.
+    fakes().locale.change(['ko-KR']);
+    await expect.poll(() => fakes().console.errors).toHaveLength(2);
+  });
+
+  it('shows the error when the first load fails', async () => {
+    class NoneLoads extends AppLocalizationDelegate {
+      override async load(): Promise<never> {
+        throw new Error('Unable to load asset: "assets/resources/lang/tutorial_en.json" (status 404)');
+      }
+    }
+    render(<LocalizationHost delegate={new NoneLoads()}><Probe /></LocalizationHost>);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    expect(page.getByRole('alert').element().textContent).toMatch(/^Unable to load asset/);
   });
 });

@@ -3,6 +3,7 @@ import { match } from '@formatjs/intl-localematcher';
 import { platform } from '../platform';
 import { loadAssetText } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
+import { printError } from '../utils/print';
 
 /** A resolved locale: language and country code, written "en_US". */
 export interface AppLocale {
@@ -90,11 +91,17 @@ export function useAppLocalization(): AppLocalization {
   return l;
 }
 
+/** The app's localization, or null outside the app's localization scope. */
+export function useMaybeAppLocalization(): AppLocalization | null {
+  return useContext(LocalizationContext);
+}
+
 type LoadState = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; value: AppLocalization };
 
 /**
  * Resolves the phone's locale, loads the delegate for it and shows its children only once the
- * resource is loaded. A language change while the app runs loads the other resource.
+ * resource is loaded. A language change while the app runs loads the other resource; when that
+ * fails, the running pages stay as they are (in the language they have) and the error is printed.
  */
 export function LocalizationHost({ delegate, children }: { delegate: AppLocalizationDelegate; children: ReactNode }) {
   const [load, setLoad] = useState<LoadState>({ state: 'loading' });
@@ -102,6 +109,8 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
     let alive = true;
     let generation = 0;
     let wanted: string | undefined;
+    /** The locale the pages run in, once one has loaded. */
+    let shown: string | undefined;
     const run = async () => {
       const mine = ++generation;
       try {
@@ -109,9 +118,20 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
         wanted = localeText(locale);
         if (!delegate.isSupported(locale)) throw new Error(`Locale ${localeText(locale)} is not supported`);
         const value = await delegate.load(locale);
-        if (alive && mine === generation) setLoad({ state: 'done', value });
+        if (alive && mine === generation) {
+          shown = localeText(locale);
+          setLoad({ state: 'done', value });
+        }
       } catch (e) {
-        if (alive && mine === generation) setLoad({ state: 'failed', error: e instanceof Error ? e.message : String(e) });
+        if (!alive || mine !== generation) return;
+        const error = e instanceof Error ? e.message : String(e);
+        // Taking the pages down would lose what the user is doing (and count the launch again).
+        if (shown !== undefined) {
+          wanted = shown; // the same change may be tried again
+          printError(`The language could not be changed: ${error}`);
+        } else {
+          setLoad({ state: 'failed', error });
+        }
       }
     };
     void run();
