@@ -30,11 +30,10 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
 interface HomeProps {
   /** Off in component tests, where the test runner owns the address bar. */
   useBrowserHistory?: boolean;
-  initialPath?: string;
 }
 
 /** The application: title, languages, the page-view observer, named routes and the start page. */
-function HomeApp({ useBrowserHistory = true, initialPath }: HomeProps) {
+function HomeApp({ useBrowserHistory = true }: HomeProps) {
   useEffect(() => {
     void FA.analytics.logAppOpen().catch(() => {});
   }, []);
@@ -50,7 +49,6 @@ function HomeApp({ useBrowserHistory = true, initialPath }: HomeProps) {
           routes={routes}
           observers={[Home.observer]}
           useBrowserHistory={useBrowserHistory}
-          initialPath={initialPath}
         />
       </LocalizationHost>
     </div>

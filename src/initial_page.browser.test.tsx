@@ -1,8 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Home } from './home';
 import { fakes } from './testing/setup';
+
+// The home page can be made to fail its build, as a page with a fault would.
+const homePage = vi.hoisted(() => ({ fails: false }));
+vi.mock('./view/home_page', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./view/home_page')>();
+  return {
+    ...actual,
+    HomePage: () => {
+      if (homePage.fails) throw new Error('the home page could not be built');
+      return <actual.HomePage />;
+    },
+  };
+});
+afterEach(() => {
+  homePage.fails = false;
+});
 
 /** The whole app, as a launch shows it (without the address bar, which the test runner owns). */
 const launch = () => render(<Home useBrowserHistory={false} />);
@@ -91,20 +107,46 @@ describe('start page', () => {
 
   it('closes the usage database when the page goes away', async () => {
     const app = await launch();
-    await expect.poll(() => fakes().sqlite.statements()).toHaveLength(3); // create, select, insert
+    await expect.poll(() => fakes().sqlite.statements()).toHaveLength(4); // create, the column check, select, insert
     await app.unmount();
     await expect.poll(() => fakes().recorder.names('sqlite').at(-1)).toBe('sqlite.close');
   });
 
-  it('a usage file that is not SQLite: the tutorial still shows, the errors are printed, nothing crashes', async () => {
-    fakes().sqlite.disk.files.set('/documents/zev-nuvio.db', new TextEncoder().encode('not a database '.repeat(300)));
+  it('a usage file that is not SQLite: kept aside, a new store counts this launch, the tutorial shows', async () => {
+    const garbage = new TextEncoder().encode('not a database '.repeat(300));
+    fakes().sqlite.disk.files.set('/documents/zev-nuvio.db', garbage);
     await launch();
     await expect.element(skip()).toBeVisible();
-    await expect.poll(() => fakes().console.errors).toEqual([
-      'Error: file is not a database',
-      'Error: The database zev-nuvio.db is not open',
-      'Error: The database zev-nuvio.db is not open',
+    await expect.poll(() => fakes().sqlite.statements()).toContain('INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)');
+    expect(fakes().console.lines.filter((l) => l.startsWith('The usage database'))).toEqual([
+      expect.stringMatching(/^The usage database zev-nuvio\.db could not be used \(file is not a database\); it is kept as \/documents\/zev-nuvio\.db\.unusable-\S+ and a new one is started$/),
     ]);
+    const aside = [...fakes().sqlite.disk.files.keys()].filter((path) => path.startsWith('/documents/zev-nuvio.db.unusable-'));
+    expect(aside.map((path) => fakes().sqlite.disk.files.get(path))).toEqual([garbage]);
     expect(fakes().crash.reports).toEqual([]);
+  });
+
+  it.each([
+    ['yes'],
+    ['{"initialOpen":1}'],
+  ])('a stored flag %j that is no boolean: the tutorial, and "Skip" writes true again', async (stored) => {
+    fakes().preferences.values.set('initialOpen', stored);
+    await launch();
+    await skip().click();
+    await expect.element(gifTab()).toBeVisible();
+    expect(fakes().preferences.values.get('initialOpen')).toBe('true');
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  it('a body that fails to build: a message with "Try again", and the launch is counted once', async () => {
+    fakes().preferences.values.set('initialOpen', 'true');
+    homePage.fails = true;
+    await launch();
+    await expect.element(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    homePage.fails = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(gifTab()).toBeVisible();
+    await expect.poll(() => fakes().sqlite.statements().filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+    expect(fakes().recorder.of('sqlite', 'openDatabase')).toHaveLength(1);
   });
 });

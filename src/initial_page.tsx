@@ -5,6 +5,7 @@ import { Preference } from './database/preference';
 import { localeText, useAppLocalization, type AppLocalization } from './internalization/app_localization';
 import { TutorialPage } from './model/tutorial';
 import type { NavigatorObserver } from './navigation/navigator';
+import { PageErrorBoundary } from './navigation/page_error_boundary';
 import { AppUsageUtil } from './utils/util_app_usage';
 import { printError } from './utils/print';
 import { HomePage } from './view/home_page';
@@ -61,7 +62,12 @@ export function InitialPage({ analytics, observer }: { analytics: Analytics; obs
   else if (tutorial && 'error' in tutorial) body = <ErrorText error={tutorial.error} />;
   // A new language builds the tutorial anew, with that language's texts and font.
   else if (tutorial) body = <TutorialPageView key={localeText(localization.locale)} tutorialPage={tutorial.page} />;
-  return <div className="initial-page">{body}</div>;
+  // A body that fails to build is caught here, below the launch count, so a new try keeps it.
+  return (
+    <div className="initial-page">
+      <PageErrorBoundary>{body}</PageErrorBoundary>
+    </div>
+  );
 }
 
 function ErrorText({ error }: { error: unknown }) {

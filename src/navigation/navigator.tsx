@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform';
-import { initialRouteName, isRouteName, type RouteName } from './routes';
+import { PageErrorBoundary } from './page_error_boundary';
+import { initialRouteName, type RouteName } from './routes';
 import './navigator.css';
 
 /** A full-screen page on the navigator's stack. A route without a name is not reported. */
@@ -92,8 +93,6 @@ interface NavigatorHostProps {
    * system back action. Off in component tests, where the test runner owns the address bar.
    */
   useBrowserHistory?: boolean;
-  /** The address the app was opened at: a named route there opens on top of the first page. */
-  initialPath?: string;
 }
 
 type HistoryState = { zevDepth: number };
@@ -103,7 +102,7 @@ const depthOf = (state: unknown): number | undefined =>
     ? (state as HistoryState).zevDepth
     : undefined;
 
-export function NavigatorHost({ home, routes, observers, useBrowserHistory = true, initialPath }: NavigatorHostProps) {
+export function NavigatorHost({ home, routes, observers, useBrowserHistory = true }: NavigatorHostProps) {
   const [stack, setStack] = useState<Entry[]>(() => [makeEntry({ name: initialRouteName, build: home })]);
   const stackRef = useRef(stack);
   const observersRef = useRef(observers);
@@ -187,17 +186,17 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
     return navigator;
   }, [useBrowserHistory]);
 
-  // The first page is reported under "/" at launch; a named route in the address opens above it.
+  // Every launch opens the first page alone, reported under "/", whatever the address says (a
+  // reload at "/home" after the tutorial would otherwise put a second home page over the first);
+  // the address goes back to the root. Named routes are pushed by the app itself.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const first = stackRef.current[0].route;
-    const path = initialPath ?? (useBrowserHistory ? window.location.pathname : initialRouteName);
     if (useBrowserHistory) window.history.replaceState({ zevDepth: 0 } satisfies HistoryState, '', '/');
     for (const o of observersRef.current) o.didPush(first, undefined);
-    if (isRouteName(path)) void nav.pushNamed(path);
-  }, [nav, initialPath, useBrowserHistory]);
+  }, [useBrowserHistory]);
 
   useEffect(() => {
     if (!useBrowserHistory) return;
@@ -227,7 +226,9 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
                   inert={!top}
                   style={{ visibility: top ? 'visible' : 'hidden' }}
                 >
-                  <PageBody route={entry.route} />
+                  <PageErrorBoundary onBack={i > 0 ? () => nav.pop() : undefined}>
+                    <PageBody route={entry.route} />
+                  </PageErrorBoundary>
                 </div>
               </TopContext.Provider>
             </EntryContext.Provider>

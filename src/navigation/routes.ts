@@ -4,5 +4,3 @@ export type RouteName = (typeof routeNames)[number];
 
 /** The name of the first page (the start page), as the toolkit's default initial route. */
 export const initialRouteName = '/';
-
-export const isRouteName = (path: string): path is RouteName => (routeNames as readonly string[]).includes(path);
