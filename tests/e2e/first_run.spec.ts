@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { initialOpenStorageKey, readUsageDatabase, skipTutorial, writeUsageDatabase } from './support/first_run';
+import { initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, writeUsageDatabase } from './support/first_run';
 
 const tutorialTexts = {
   'en-US': { first: /^Browse ZEV emoticons/, second: /^Save a GIF to your gallery/ },
@@ -188,7 +188,7 @@ test.describe('reliability', () => {
   });
 
   for (const returning of [false, true]) {
-    test(`a usage file that is not SQLite does not keep a ${returning ? 'returning' : 'new'} user from the ${returning ? 'home page' : 'tutorial'}`, async ({ context }) => {
+    test(`a usage file that is not SQLite is kept aside and a new count starts, for a ${returning ? 'returning' : 'new'} user`, async ({ context }) => {
       if (returning) await skipTutorial(context);
       const setup = await context.newPage();
       await setup.goto('/favicon.svg');
@@ -201,15 +201,60 @@ test.describe('reliability', () => {
       const errors = noPageErrors(page);
       await page.goto('/');
       await expect(returning ? gifTab(page) : skipButtons(page).first()).toBeVisible();
-      await expect.poll(() => lines.filter((l) => l.startsWith('Error: '))).toEqual([
-        'Error: file is not a database',
-        'Error: The database zev-nuvio.db is not open',
-        'Error: The database zev-nuvio.db is not open',
+      // Until the app has set it aside, the file is still the one that is no database.
+      await expect.poll(async () => (await usageInFile(page).catch(() => null))?.rows.map((r) => r.count)).toEqual([0]);
+      expect(lines.filter((l) => l.startsWith('The usage database'))).toEqual([
+        expect.stringMatching(/^The usage database zev-nuvio\.db could not be used \(file is not a database\); it is kept as \/zev-nuvio\.db\.unusable-\S+ and a new one is started$/),
       ]);
+      const aside = await page.evaluate(async () => {
+        const names: string[] = [];
+        for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names.filter((name) => name.startsWith('zev-nuvio.db.unusable-'));
+      });
+      expect(aside).toHaveLength(1);
+      expect(await readFileOfOrigin(page, aside[0])).toEqual(garbage);
       expect(errors).toEqual([]);
-      expect(await readUsageDatabase(page)).toEqual(garbage);
+
+      // The next launch counts on in the new store, and sets nothing aside again.
+      const next = await context.newPage();
+      const nextLines = consoleOf(next);
+      await next.goto('/');
+      await expect.poll(async () => (await usageInFile(next))?.rows.map((r) => r.count)).toEqual([1]);
+      expect(nextLines.filter((l) => l.startsWith('The usage database'))).toEqual([]);
     });
   }
+
+  test('a stored first-run flag that is no boolean: the tutorial, and "Skip" stores true again', async ({ page }) => {
+    await page.addInitScript((key) => {
+      if (!sessionStorage.getItem('flag-planted')) {
+        sessionStorage.setItem('flag-planted', '1');
+        localStorage.setItem(key, 'yes please');
+      }
+    }, initialOpenStorageKey);
+    const errors = noPageErrors(page);
+    await page.goto('/');
+    await skipButtons(page).first().click();
+    await expect(gifTab(page)).toBeVisible();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), initialOpenStorageKey)).toBe('true');
+    await page.reload();
+    await expect(gifTab(page)).toBeVisible();
+    await expect(skipButtons(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload at /home after "Skip": one home page, one gallery, one banner, the address at the root', async ({ page }, info) => {
+    await page.goto('/');
+    await skipButtons(page).first().click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.reload();
+    await expect(gifTab(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByLabel('Test ad banner')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: 'Collections' })).toHaveCount(1);
+    await expect(page.locator('.gif-card').first()).toBeVisible();
+    expect(await page.locator('.gif-gallery').count()).toBe(1);
+    await page.screenshot({ path: info.outputPath('reload-at-home.png') });
+  });
 
   test('a preference store that throws: "Error " with its description, and nothing crashes', async ({ page }, info) => {
     const errors = noPageErrors(page);

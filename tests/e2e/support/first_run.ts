@@ -18,7 +18,12 @@ export async function skipTutorial(target: Page | BrowserContext): Promise<void>
 }
 
 /** The usage database file's bytes as the page's origin holds them, or null when there is none. */
-export async function readUsageDatabase(page: Page): Promise<Uint8Array | null> {
+export function readUsageDatabase(page: Page): Promise<Uint8Array | null> {
+  return readFileOfOrigin(page, usageDatabaseFile);
+}
+
+/** A file's bytes in the root of the origin-private file system, or null when there is none. */
+export async function readFileOfOrigin(page: Page, fileName: string): Promise<Uint8Array | null> {
   const bytes = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     try {
@@ -27,7 +32,7 @@ export async function readUsageDatabase(page: Page): Promise<Uint8Array | null> 
     } catch {
       return null;
     }
-  }, usageDatabaseFile);
+  }, fileName);
   return bytes && new Uint8Array(bytes);
 }
 
