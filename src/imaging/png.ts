@@ -1,13 +1,16 @@
 import { Deflate } from 'fflate';
 import type { RgbaImage } from './image';
+import { pngWasm } from './png_wasm';
 
 // PNG writing: the container (signature, chunks, CRCs, the Sub filter) is ours; the compression
-// is fflate's deflate at zlib level 6. Rows can be compressed in parts, each part on its own
+// is deflate at zlib level 6, by our WebAssembly encoder (tools/imaging/png_deflate.c, zlib's
+// level-6 matcher, about twice as fast as fflate and a few per cent smaller on photos) or, where
+// WebAssembly cannot run, by fflate. Rows can be compressed in parts, each part on its own
 // thread: every part but the last ends on a byte boundary, and each starts with the 32 KB of
 // filtered data before it as its dictionary, so the parts join into one zlib stream that
 // compresses about as well as a single pass (the way pigz splits gzip work).
 //
-// The match finder hashes into 2^15 slots, zlib's own default size: fflate's default of 2^20
+// fflate's match finder hashes into 2^15 slots, zlib's own default size: its default of 2^20
 // slots (2 MB a thread, cleared for every part) gains nothing in size on photos and leaves
 // parts on several threads waiting on memory.
 
@@ -100,16 +103,93 @@ function filterRows(pixels: Uint8Array, width: number, rows: number, channels: 3
 export function encodePngPart(job: PngPartJob): PngPart {
   const rows = job.pixels.length / (job.width * 4);
   if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
+  const kernel = pngKernel();
+  return kernel ? encodePartInKernel(kernel, job, rows) : encodePartInJs(job, rows);
+}
+
+/** True when PNG parts are compressed by the WebAssembly encoder here. */
+export function encodesPngWithWebAssembly(): boolean {
+  return pngKernel() !== null;
+}
+
+/** The same encoding without WebAssembly (fflate's deflate), as browsers that lack it run it. */
+export function encodePngPartInJs(job: PngPartJob): PngPart {
+  const rows = job.pixels.length / (job.width * 4);
+  if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
+  return encodePartInJs(job, rows);
+}
+
+function encodePartInJs(job: PngPartJob, rows: number): PngPart {
   const filtered = filterRows(job.pixels, job.width, rows, job.channels);
   const line = job.width * job.channels + 1;
   const own = filtered.subarray(job.contextRows * line);
   const context = filtered.subarray(0, job.contextRows * line);
-  const pieces: Uint8Array[] = job.first ? [new Uint8Array([0x78, 0x9c])] : [];
+  const pieces: Uint8Array[] = job.first ? [new Uint8Array(zlibHeader)] : [];
   const deflate = new Deflate({ level: pngLevel, mem: hashMem, dictionary: context.length > 0 ? context.subarray(-windowSize) : undefined });
   deflate.ondata = (data) => pieces.push(data);
   deflate.push(own, job.last);
   if (!job.last) deflate.flush(true);
   return { chunk: chunk('IDAT', pieces), adler: adler32(own), length: own.length };
+}
+
+/** zlib's header for deflate with a 32 KB window at the default level class. */
+const zlibHeader = [0x78, 0x9c];
+
+interface PngKernel {
+  memory: WebAssembly.Memory;
+  heap_base(): number;
+  filter_sub(rgba: number, out: number, width: number, rows: number, channels: number): void;
+  adler32(adler: number, at: number, length: number): number;
+  crc32(crc: number, at: number, length: number): number;
+  deflate_part(input: number, dictLength: number, length: number, output: number, last: number): number;
+}
+
+let kernel: PngKernel | null | undefined;
+
+function pngKernel(): PngKernel | null {
+  if (kernel !== undefined) return kernel;
+  try {
+    const bytes = Uint8Array.from(atob(pngWasm), (c) => c.charCodeAt(0));
+    kernel = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as PngKernel;
+  } catch {
+    // No WebAssembly here, or a browser's UI thread, which compiles nothing this large at once.
+    kernel = null;
+  }
+  return kernel;
+}
+
+const align = (n: number) => (n + 7) & ~7;
+
+/**
+ * One part in the kernel's memory: the RGBA rows, their filtered bytes, then the IDAT chunk,
+ * written in place around the deflate output and copied out once. The memory grows to the
+ * largest part a thread has encoded and stays that size (a few megabytes a helper).
+ */
+function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart {
+  const line = job.width * job.channels + 1;
+  const filteredLength = rows * line;
+  const ownStart = job.contextRows * line;
+  const ownLength = filteredLength - ownStart;
+  const dictLength = Math.min(windowSize, ownStart);
+  const header = job.first ? zlibHeader.length : 0;
+  const pixelsAt = align(k.heap_base());
+  const filteredAt = align(pixelsAt + job.pixels.length);
+  // The matcher may look a few bytes past the data; they land in the output area.
+  const chunkAt = align(filteredAt + filteredLength + 64);
+  const end = chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024;
+  if (end > k.memory.buffer.byteLength) k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
+  const memory = new Uint8Array(k.memory.buffer);
+  memory.set(job.pixels, pixelsAt);
+  k.filter_sub(pixelsAt, filteredAt, job.width, rows, job.channels);
+  const dataAt = chunkAt + 8;
+  memory.set(zlibHeader.slice(0, header), dataAt);
+  const length = header + k.deflate_part(filteredAt + ownStart - dictLength, dictLength, ownLength, dataAt + header, job.last ? 1 : 0);
+  const view = new DataView(k.memory.buffer);
+  view.setUint32(chunkAt, length);
+  for (let i = 0; i < 4; i++) memory[chunkAt + 4 + i] = 'IDAT'.charCodeAt(i);
+  view.setUint32(dataAt + length, k.crc32(0, chunkAt + 4, length + 4));
+  const adler = k.adler32(1, filteredAt + ownStart, ownLength) >>> 0;
+  return { chunk: memory.slice(chunkAt, dataAt + length + 4), adler, length: ownLength };
 }
 
 /**
