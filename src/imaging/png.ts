@@ -43,6 +43,8 @@ export interface PngPart {
   /** Adler-32 and length of the part's filtered (uncompressed) bytes. */
   adler: number;
   length: number;
+  /** Every pixel of the job's rows is fully opaque (a part written as RGB is valid only then). */
+  opaque: boolean;
 }
 
 /** Rows of filtered data before a part that hold its 32 KB dictionary. */
@@ -51,7 +53,7 @@ export function contextRowsFor(width: number, channels: 3 | 4): number {
 }
 
 /** True when every pixel is fully opaque, so the file can leave out the alpha channel. */
-export function isOpaque(data: Uint8ClampedArray): boolean {
+export function isOpaque(data: Uint8ClampedArray | Uint8Array): boolean {
   if (data.byteOffset % 4 === 0 && data.length % 4 === 0) {
     // A pixel at a time: alpha is the top byte of each word on a little-endian machine.
     const words = new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
@@ -129,7 +131,7 @@ function encodePartInJs(job: PngPartJob, rows: number): PngPart {
   deflate.ondata = (data) => pieces.push(data);
   deflate.push(own, job.last);
   if (!job.last) deflate.flush(true);
-  return { chunk: chunk('IDAT', pieces), adler: adler32(own), length: own.length };
+  return { chunk: chunk('IDAT', pieces), adler: adler32(own), length: own.length, opaque: isOpaque(job.pixels) };
 }
 
 /** zlib's header for deflate with a 32 KB window at the default level class. */
@@ -138,7 +140,8 @@ const zlibHeader = [0x78, 0x9c];
 interface PngKernel {
   memory: WebAssembly.Memory;
   heap_base(): number;
-  filter_sub(rgba: number, out: number, width: number, rows: number, channels: number): void;
+  /** Returns the AND of all alpha values. */
+  filter_sub(rgba: number, out: number, width: number, rows: number, channels: number): number;
   adler32(adler: number, at: number, length: number): number;
   crc32(crc: number, at: number, length: number): number;
   deflate_part(input: number, dictLength: number, length: number, output: number, last: number): number;
@@ -180,7 +183,7 @@ function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPar
   if (end > k.memory.buffer.byteLength) k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
   const memory = new Uint8Array(k.memory.buffer);
   memory.set(job.pixels, pixelsAt);
-  k.filter_sub(pixelsAt, filteredAt, job.width, rows, job.channels);
+  const opaque = k.filter_sub(pixelsAt, filteredAt, job.width, rows, job.channels) === 255;
   const dataAt = chunkAt + 8;
   memory.set(zlibHeader.slice(0, header), dataAt);
   const length = header + k.deflate_part(filteredAt + ownStart - dictLength, dictLength, ownLength, dataAt + header, job.last ? 1 : 0);
@@ -189,7 +192,7 @@ function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPar
   for (let i = 0; i < 4; i++) memory[chunkAt + 4 + i] = 'IDAT'.charCodeAt(i);
   view.setUint32(dataAt + length, k.crc32(0, chunkAt + 4, length + 4));
   const adler = k.adler32(1, filteredAt + ownStart, ownLength) >>> 0;
-  return { chunk: memory.slice(chunkAt, dataAt + length + 4), adler, length: ownLength };
+  return { chunk: memory.slice(chunkAt, dataAt + length + 4), adler, length: ownLength, opaque };
 }
 
 /**

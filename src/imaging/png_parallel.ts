@@ -1,15 +1,15 @@
 import type { RgbaImage } from './image';
-import { assemblePng, encodePng, encodePngPart, planPngParts, type PngPart, type PngPartJob } from './png';
+import { assemblePng, encodePng, encodePngPart, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
 
 /** Below this many pixels one thread is quicker than handing out parts. */
 const smallImage = 1_000_000;
 
 /**
  * Helpers for this many processors: all but two (the UI thread and the encoder's own thread keep
- * room to run), at most eight, past which parts on more threads wait on memory rather than run.
+ * room to run), at most twelve, past which the parts are too short to pay for their hand-offs.
  */
 export function pngHelperCount(processors: number): number {
-  return Math.min(8, Math.max(1, Math.floor(processors) - 2));
+  return Math.min(12, Math.max(1, Math.floor(processors) - 2));
 }
 
 /**
@@ -117,10 +117,21 @@ const partsPerHelper = 3;
 /**
  * Encodes an image as PNG (zlib level 6); large images in parts on the helpers, handed out as
  * they come free. The file is the same kind a single pass writes, within a few bytes.
+ *
+ * An image whose first row is opaque is taken to be opaque (photos always are) and written as RGB
+ * at once: the helpers check every pixel as they filter, so no thread spends a pass over the whole
+ * image first. Should a part find transparency, the image is written again as RGBA.
  */
 export async function encodePngInParallel(image: RgbaImage, helpers?: PngHelpers): Promise<Uint8Array> {
   if (!helpers || helpers.size === 0 || image.width * image.height < smallImage) return encodePng(image);
-  const jobs = planPngParts(image, helpers.size * partsPerHelper);
-  const parts = await Promise.all(jobs.map((job) => helpers.encodePart(job)));
-  return assemblePng(image, jobs[0].channels, parts);
+  const encode = async (channels: 3 | 4) => {
+    const jobs = planPngParts(image, helpers.size * partsPerHelper, channels);
+    return Promise.all(jobs.map((job) => helpers.encodePart(job)));
+  };
+  const firstRowOpaque = isOpaque(image.data.subarray(0, image.width * 4));
+  if (firstRowOpaque) {
+    const parts = await encode(3);
+    if (parts.every((part) => part.opaque)) return assemblePng(image, 3, parts);
+  }
+  return assemblePng(image, 4, await encode(4));
 }

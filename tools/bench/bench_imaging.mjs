@@ -3,8 +3,12 @@
 //             step-by-step oracle of the tests, and against libvips' colour matrix (sharp recomb,
 //             one thread), on 640 × 480 and 4000 × 3000 photos; exactness checked on the way.
 //   Chromium: the editor's own workers on a 12-megapixel JPEG: each step of a full-size run,
-//             preview runs of a 640-pixel photo from release to screen, full-size runs with PNG
-//             encoding, and the longest task on the UI thread meanwhile.
+//             preview runs of a 640-pixel photo from release to screen, and the longest task on
+//             the UI thread meanwhile.
+//   The full-size save against libvips: rounds of "Save Image" in Chromium (full-size colour
+//             run, then the page's PNG encoder) alternate with libvips doing the same job on the
+//             same JPEG in Node (decode, the adjustment's colour matrix, PNG level 6, RGBA), in
+//             one thread and with all of them; the ratio of medians is the goal.
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +25,7 @@ const rounds = quick ? 3 : 9;
 const hsl = { saturation: 1.4, brightness: 1.1, hue: 20 };
 
 // Goals on this machine.
-const goals = { oracle: 1.8, recomb: 2.5, previewMs: 50, fullMs: 1200, uiTaskMs: 50 };
+const goals = { oracle: 1.8, recomb: 2.5, previewMs: 50, saveRatio: 0.4, uiTaskMs: 50 };
 const load = (await import('node:os')).loadavg()[0];
 
 /** A photo-like picture: smooth light over several scales with fine grain, as a JPEG. */
@@ -49,6 +53,33 @@ async function rgbaOf(jpeg, width) {
   return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
 }
 
+/** The hue step's 3 × 3 mixing, the same kind of work as one adjustment's composed matrix. */
+function hueMatrix() {
+  const c = Math.cos(hsl.hue * 0.0174532925), s = Math.sin(hsl.hue * 0.0174532925);
+  const a = (1 + 2 * c) / 3, b = (1 - c - Math.sqrt(3) * s) / 3, d = (1 - c + Math.sqrt(3) * s) / 3;
+  return [[a, b, d], [d, a, b], [b, d, a]];
+}
+
+/**
+ * The whole adjustment as one matrix for libvips' recomb: brightness, then saturation about the
+ * grey of the same weights, then the hue mixing (libvips rounds once at the end, where the app
+ * truncates; the work is the same).
+ */
+function adjustmentMatrix() {
+  const luma = [0.2125, 0.7154, 0.0721];
+  const saturate = [0, 1, 2].map((i) => [0, 1, 2].map((j) => (luma[j] * (1 - hsl.saturation) + (i === j ? hsl.saturation : 0)) * hsl.brightness));
+  const hue = hueMatrix();
+  return hue.map((row) => [0, 1, 2].map((j) => row[0] * saturate[0][j] + row[1] * saturate[1][j] + row[2] * saturate[2][j]));
+}
+
+/** libvips' full job on the JPEG: decode, the colour matrix, RGBA, PNG at zlib level 6. */
+async function libvipsSave(jpeg, threads) {
+  sharp.concurrency(threads);
+  const started = performance.now();
+  const png = await sharp(jpeg).recomb(adjustmentMatrix()).ensureAlpha().png({ compressionLevel: 6 }).toBuffer();
+  return { ms: performance.now() - started, pngBytes: png.length };
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const best = (values) => Math.min(...values);
 const ms = (v) => `${v.toFixed(1)} ms`;
@@ -59,12 +90,7 @@ async function nodePart(photo) {
   const { module: oracle } = await runnerImport(join(root, 'src/imaging/testing/adjust_color_oracle.ts'), { configFile: false, logLevel: 'error', root });
   sharp.concurrency(1);
   sharp.cache(false);
-  const matrix = (() => {
-    // The same kind of 3 × 3 mixing as one adjustment's composed matrix.
-    const c = Math.cos(hsl.hue * 0.0174532925), s = Math.sin(hsl.hue * 0.0174532925);
-    const a = (1 + 2 * c) / 3, b = (1 - c - Math.sqrt(3) * s) / 3, d = (1 - c + Math.sqrt(3) * s) / 3;
-    return [[a, b, d], [d, a, b], [b, d, a]];
-  })();
+  const matrix = hueMatrix();
   const rows = [];
   for (const width of [640, 4000]) {
     const image = await rgbaOf(photo, width);
@@ -101,6 +127,26 @@ async function nodePart(photo) {
   return rows;
 }
 
+/**
+ * The PNG encoders on one thread in Node, on the same adjusted 12 MP pixels: the WebAssembly
+ * encoder the app runs, and fflate's deflate, which it ran before and keeps where WebAssembly
+ * cannot run.
+ */
+async function encoderPart(photo) {
+  const { module: png } = await runnerImport(join(root, 'src/imaging/png.ts'), { configFile: false, logLevel: 'error', root });
+  const { module: adjust } = await runnerImport(join(root, 'src/imaging/adjust_color.ts'), { configFile: false, logLevel: 'error', root });
+  const image = await rgbaOf(photo, 4000);
+  adjust.adjustColor(image.data, hsl);
+  const time = (encodePart) => {
+    const started = performance.now();
+    const jobs = png.planPngParts(image, 1);
+    const bytes = png.assemblePng(image, jobs[0].channels, jobs.map(encodePart)).length;
+    return { ms: performance.now() - started, bytes };
+  };
+  time(png.encodePngPart); // the first pass runs the kernel's baseline code
+  return { wasm: time(png.encodePngPart), fflate: time(png.encodePngPartInJs), kernel: png.encodesPngWithWebAssembly() };
+}
+
 async function browserPart(photo, small) {
   const out = await mkdtemp(join(tmpdir(), 'zev-bench-imaging-'));
   try {
@@ -131,10 +177,21 @@ async function browserPart(photo, small) {
       page.on('pageerror', (e) => console.error('bench page error:', e.message));
       await page.goto(`${base}/tools/bench/imaging_page/index.html`);
       await page.waitForFunction(() => document.title === 'ready');
-      return await page.evaluate(
-        (options) => window.runImagingBench(options),
+      const steps = await page.evaluate(
+        (options) => window.imagingBench.run(options),
         { photoUrl: `${base}/photo12.jpg`, smallUrl: `${base}/photo640.jpg`, pixelCap: 50_000_000, rounds: Math.max(3, Math.ceil(rounds / 2)) },
       );
+      // Full-size saves, each round side by side with libvips' job on the same JPEG.
+      await page.evaluate((url) => window.imagingBench.startFullSaves(url), `${base}/photo12.jpg`);
+      const saves = { app: [], vips1: [], vipsAll: [] };
+      const cores = (await import('node:os')).cpus().length;
+      for (let i = 0; i < rounds; i++) {
+        saves.app.push(await page.evaluate(() => window.imagingBench.fullSave()));
+        saves.vips1.push(await libvipsSave(photo, 1));
+        saves.vipsAll.push(await libvipsSave(photo, cores));
+      }
+      const ui = await page.evaluate(() => window.imagingBench.stopFullSaves());
+      return { ...steps, saves, ui };
     } finally {
       await browser.close();
       server.close();
@@ -144,6 +201,25 @@ async function browserPart(photo, small) {
   }
 }
 
+function summariseSaves({ app, vips1, vipsAll }) {
+  const vips = Math.min(median(vips1.map((r) => r.ms)), median(vipsAll.map((r) => r.ms)));
+  const appMs = app.map((r) => r.ms);
+  return {
+    app: median(appMs),
+    appBest: best(appMs),
+    appWorst: Math.max(...appMs),
+    run: median(app.map((r) => r.runMs)),
+    encode: median(app.map((r) => r.encodeMs)),
+    vips1: median(vips1.map((r) => r.ms)),
+    vipsAll: median(vipsAll.map((r) => r.ms)),
+    vipsBest: best([...vips1, ...vipsAll].map((r) => r.ms)),
+    ratio: median(appMs) / vips,
+    appBytes: app.at(-1).pngBytes,
+    vipsBytes: vips1.at(-1).pngBytes,
+  };
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
 console.log(`Imaging benchmark (photo editor); load average ${load.toFixed(1)} on ${(await import('node:os')).cpus().length} processors before the run`);
@@ -163,18 +239,30 @@ console.log(`  best rounds at 12 MP: oracle ÷ adjust ${ratio(big.oracleBest / b
 console.log(`  adjustColor ran ${rows.kernel ? 'the WebAssembly kernel' : 'plain JavaScript'}`);
 console.log(`  throughput at 12 MP: adjustColor ${(big.megapixels / (big.adjust / 1000)).toFixed(0)} MP/s, copy ${(big.megapixels / (big.copy / 1000)).toFixed(0)} MP/s`);
 
+const enc = await encoderPart(photo);
+console.log(`\nPNG encoding of the adjusted 12 MP image on one thread (Node): ${enc.kernel ? 'WebAssembly' : 'NO WebAssembly'} ${ms(enc.wasm.ms)}, ${mb(enc.wasm.bytes)}; fflate ${ms(enc.fflate.ms)}, ${mb(enc.fflate.bytes)} (${ratio(enc.fflate.ms / enc.wasm.ms)} the time, ${((enc.wasm.bytes / enc.fflate.bytes - 1) * 100).toFixed(1)} % in size)`);
+
 console.log('\nChromium, the editor\'s workers (production build)');
 const b = await browserPart(photo, small);
 console.log(`  full-size run steps on the 12 MP JPEG: ${Object.entries(b.stepMedians).map(([k, v]) => `${k} ${ms(v)}`).join(', ')} (${b.cores} cores)`);
 console.log(`  preview run steps on the 640-pixel JPEG: ${Object.entries(b.previewSteps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
 console.log(`  preview runs of the 640-pixel photo, releases 300 ms apart, release to screen: median ${ms(b.previewMedianMs)}, worst ${ms(b.previewWorstMs)}`);
-console.log(`  full-size run with PNG encoding: median ${ms(b.fullMedianMs)}, worst ${ms(b.fullWorstMs)}, PNG ${(b.pngBytes / 1e6).toFixed(1)} MB`);
 console.log(`  UI thread meanwhile: ${b.uiLongTasks} long tasks (50 ms or more) reported by the browser${b.uiLongTasks ? `, the longest ${ms(b.uiLongestReportedMs)}` : ''}; longest gap between event-loop turns ${ms(b.uiLongestGapMs)}`);
+
+const save = summariseSaves(b.saves);
+console.log(`\nFull-size save of the 12 MP JPEG, ${rounds} rounds, each app round followed by libvips' job (sharp ${sharp.versions.sharp}, libvips ${sharp.versions.vips})`);
+console.log(`  app "Save Image" (Chromium): median ${ms(save.app)}, best ${ms(save.appBest)}, worst ${ms(save.appWorst)}; of it the colour run ${ms(save.run)}, the PNG encoding ${ms(save.encode)}`);
+console.log(`  libvips full job, one thread: median ${ms(save.vips1)}; all ${b.cores} threads: median ${ms(save.vipsAll)}`);
+console.log(`  ratio app ÷ libvips (the faster of the two): ${save.ratio.toFixed(2)} (best rounds ${(save.appBest / save.vipsBest).toFixed(2)})`);
+console.log(`  PNG size: app ${mb(save.appBytes)} (RGB, Sub filter), libvips ${mb(save.vipsBytes)} (RGBA, no filter)`);
+console.log(`  UI thread during the saves: ${b.ui.uiLongTasks} long tasks${b.ui.uiLongTasks ? `, the longest ${ms(b.ui.uiLongestReportedMs)}` : ''}; longest gap between event-loop turns ${ms(b.ui.uiLongestGapMs)}`);
+console.log(`  load average after the run ${(await import('node:os')).loadavg()[0].toFixed(1)}`);
 
 console.log('\nGoals');
 console.log(`  adjustColor exact on every size: ${verdict(rows.every((r) => r.exact))}`);
 console.log(`  12 MP: ${ratio(big.oracle / big.adjust)} faster than the oracle (goal ≥ ${goals.oracle}): ${verdict(big.oracle / big.adjust >= goals.oracle)}`);
 console.log(`  12 MP: ${ratio(big.recomb / big.adjust)} faster than libvips recomb (goal ≥ ${goals.recomb}): ${verdict(big.recomb / big.adjust >= goals.recomb)}`);
 console.log(`  preview run ${ms(b.previewMedianMs)} (goal < ${goals.previewMs} ms): ${verdict(b.previewMedianMs < goals.previewMs)}`);
-console.log(`  full-size run with PNG ${ms(b.fullMedianMs)} (goal < ${goals.fullMs} ms): ${verdict(b.fullMedianMs < goals.fullMs)}`);
-console.log(`  no UI task of ${goals.uiTaskMs} ms or more: ${verdict(b.uiLongTasks === 0)} (event-loop gap ${ms(b.uiLongestGapMs)}${b.uiLongestGapMs < goals.uiTaskMs ? '' : ', above 50 ms: the machine kept the thread waiting'})`);
+console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
+const uiTasks = b.uiLongTasks + b.ui.uiLongTasks, uiGap = Math.max(b.uiLongestGapMs, b.ui.uiLongestGapMs);
+console.log(`  no UI task of ${goals.uiTaskMs} ms or more: ${verdict(uiTasks === 0)} (event-loop gap ${ms(uiGap)}${uiGap < goals.uiTaskMs ? '' : ', above 50 ms: the machine kept the thread waiting'})`);

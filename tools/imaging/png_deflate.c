@@ -59,8 +59,11 @@ __attribute__((export_name("heap_base"))) u32 heap_base(void) { return (u32)&__h
 // ---- Sub filter ------------------------------------------------------------------------------
 
 // RGBA rows to PNG rows of `channels` bytes a pixel with the Sub filter: each byte minus the
-// same channel of the pixel to its left, after a filter-type byte of 1.
-__attribute__((export_name("filter_sub"))) void filter_sub(const u8 *rgba, u8 *out, u32 width, u32 rows, u32 channels) {
+// same channel of the pixel to its left, after a filter-type byte of 1. Returns the AND of every
+// alpha value, 255 when all pixels are opaque, so an encoder can leave alpha out on trust and
+// learn here whether it could.
+__attribute__((export_name("filter_sub"))) u32 filter_sub(const u8 *rgba, u8 *out, u32 width, u32 rows, u32 channels) {
+  u32 alpha = 255;
   for (u32 y = 0; y < rows; y++) {
     const u8 *s = rgba + (u64)y * width * 4;
     u8 *o = out + (u64)y * (width * channels + 1);
@@ -74,10 +77,12 @@ __attribute__((export_name("filter_sub"))) void filter_sub(const u8 *rgba, u8 *o
         o[2] = (u8)(b1 - b);
         o[3] = (u8)(a1 - a);
         r = r1; g = g1; b = b1; a = a1;
+        alpha &= a1;
       }
     } else {
       for (u32 x = 0; x < width; x++, s += 4, o += 3) {
         u8 r1 = s[0], g1 = s[1], b1 = s[2];
+        alpha &= s[3];
         o[0] = (u8)(r1 - r);
         o[1] = (u8)(g1 - g);
         o[2] = (u8)(b1 - b);
@@ -85,6 +90,7 @@ __attribute__((export_name("filter_sub"))) void filter_sub(const u8 *rgba, u8 *o
       }
     }
   }
+  return alpha;
 }
 
 // ---- Checksums -------------------------------------------------------------------------------

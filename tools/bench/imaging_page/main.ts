@@ -49,8 +49,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string; smallUrl: string; pixelCap: number; rounds: number }) {
-  // The page makes its encoder at set-up, well before the first save.
-  const encoder = new PngEncoder();
   const runs = new ColourRuns();
   const photo = await store(photoUrl);
   const small = await store(smallUrl);
@@ -90,36 +88,61 @@ async function run({ photoUrl, smallUrl, pixelCap, rounds }: { photoUrl: string;
   }
   const previewUi = previewProbe.stop();
 
-  // Full-size runs with PNG encoding, as "Save Image" makes them.
-  const fulls: number[] = [];
-  const fullProbe = uiProbe();
-  let pngBytes = 0;
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    const image = await runs.start(photo, new HSL(1.4, 1.1, 20), false);
-    if (!image) throw new Error('the full-size run gave no image');
-    const encoded = await encoder.encode(image);
-    if (!encoded) throw new Error('the PNG encoding gave nothing');
-    fulls.push(performance.now() - started);
-    pngBytes = encoded.png.length;
-  }
-  const fullUi = fullProbe.stop();
-  encoder.dispose();
   runs.dispose();
   return {
     stepMedians,
     previewSteps,
     previewMedianMs: median(previews),
     previewWorstMs: Math.max(...previews),
-    fullMedianMs: median(fulls),
-    fullWorstMs: Math.max(...fulls),
-    pngBytes,
-    uiLongestGapMs: Math.max(previewUi.longestGapMs, fullUi.longestGapMs),
-    uiLongTasks: previewUi.longTasks + fullUi.longTasks,
-    uiLongestReportedMs: Math.max(previewUi.longestReported, fullUi.longestReported),
+    uiLongestGapMs: previewUi.longestGapMs,
+    uiLongTasks: previewUi.longTasks,
+    uiLongestReportedMs: previewUi.longestReported,
     cores: navigator.hardwareConcurrency,
   };
 }
 
-(window as unknown as { runImagingBench: typeof run }).runImagingBench = run;
+/**
+ * Full-size saves as "Save Image" makes them: a full-size colour run, then the page's PNG
+ * encoder. One round per call, so the benchmark can run libvips' job between rounds.
+ */
+async function fullSaves(photoUrl: string) {
+  // The page makes its encoder and its next colour worker at set-up, well before the first save.
+  const encoder = new PngEncoder();
+  const runs = new ColourRuns();
+  const photo = await store(photoUrl);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const probe = uiProbe();
+  return {
+    async round() {
+      const started = performance.now();
+      const image = await runs.start(photo, new HSL(1.4, 1.1, 20), false);
+      if (!image) throw new Error('the full-size run gave no image');
+      const ran = performance.now();
+      const encoded = await encoder.encode(image);
+      if (!encoded) throw new Error('the PNG encoding gave nothing');
+      const done = performance.now();
+      // Let the next colour worker come up, as it does while the user looks at the result.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { ms: done - started, runMs: ran - started, encodeMs: done - ran, pngBytes: encoded.png.length };
+    },
+    stop() {
+      encoder.dispose();
+      runs.dispose();
+      const ui = probe.stop();
+      return { uiLongestGapMs: ui.longestGapMs, uiLongTasks: ui.longTasks, uiLongestReportedMs: ui.longestReported };
+    },
+  };
+}
+
+let saves: Awaited<ReturnType<typeof fullSaves>> | undefined;
+const bench = {
+  run,
+  async startFullSaves(photoUrl: string) {
+    saves = await fullSaves(photoUrl);
+  },
+  fullSave: () => saves!.round(),
+  stopFullSaves: () => saves!.stop(),
+};
+
+(window as unknown as { imagingBench: typeof bench }).imagingBench = bench;
 document.title = 'ready';

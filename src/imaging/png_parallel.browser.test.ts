@@ -1,0 +1,81 @@
+import { decode } from 'fast-png';
+import { afterAll, describe, expect, it } from 'vitest';
+import { HSL } from '../view/photo_edit_decode';
+import { PngEncoder, startColourRun } from '../view/photo_edit_runs';
+import { decodeInBrowser } from './decode_browser';
+import type { RgbaImage } from './image';
+import { assemblePng, encodePngPartInJs, planPngParts } from './png';
+import { encodePngInParallel, PngHelpers } from './png_parallel';
+import { adjustColorOracle } from './testing/adjust_color_oracle';
+import { encodeInBrowser } from './testing/browser_images';
+import { seededRandom } from './testing/fixtures';
+import { writeStoredFile } from './testing/opfs';
+
+/** Smooth light with grain, opaque: large enough (over a megapixel) to be encoded in parts. */
+function photoLike(width: number, height: number): RgbaImage {
+  const random = seededRandom(11);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 128 + 90 * Math.sin(x / 97) + random() * 20;
+      data[i + 1] = (y * 255) / height;
+      data[i + 2] = 200 - (x * 150) / width + random() * 10;
+      data[i + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+/** A PNG's pixels as RGBA, read by a decoder of its own (fast-png), not the browser's. */
+function pixelsOf(png: Uint8Array): { colourType: number; width: number; height: number; data: Uint8ClampedArray } {
+  const image = decode(png);
+  const data = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let p = 0, s = 0; p < data.length; p += 4, s += image.channels) {
+    data[p] = image.data[s];
+    data[p + 1] = image.data[s + 1];
+    data[p + 2] = image.data[s + 2];
+    data[p + 3] = image.channels === 4 ? image.data[s + 3] : 255;
+  }
+  return { colourType: png[25], width: image.width, height: image.height, data };
+}
+
+describe('the full-size save', () => {
+  it('gives exactly the pixels of the step-by-step adjustment, as the encoder before it did', async () => {
+    const jpeg = await encodeInBrowser(photoLike(1280, 900), 'image/jpeg', 0.9);
+    const file = { kind: 'opfs' as const, path: await writeStoredFile(`test_photos/save-${Date.now()}.jpg`, jpeg) };
+    const hsl = new HSL(1.4, 1.1, 20);
+    const encoder = new PngEncoder();
+    const result = await startColourRun(file, hsl, false);
+    const answer = await encoder.encode(result!);
+    encoder.dispose();
+
+    const expected = await decodeInBrowser(jpeg, 'image/jpeg');
+    adjustColorOracle(expected.data, hsl);
+    const saved = pixelsOf(answer!.png);
+    expect([saved.width, saved.height, saved.colourType]).toEqual([1280, 900, 2]);
+    expect(saved.data).toEqual(expected.data);
+    // The encoder the app used before (fflate's deflate) on the same pixels decodes the same.
+    const jobs = planPngParts(expected, 1);
+    expect(pixelsOf(assemblePng(expected, jobs[0].channels, jobs.map(encodePngPartInJs))).data).toEqual(saved.data);
+  });
+});
+
+describe('PNG encoding on helpers', () => {
+  const helpers = new PngHelpers(3);
+  afterAll(() => helpers.dispose());
+
+  it.each([
+    ['opaque', () => {}, 2],
+    ['translucent far below its first row', (data: Uint8ClampedArray) => (data[data.length - 4000 * 7 + 3] = 128), 6],
+    ['clear in its first row', (data: Uint8ClampedArray) => (data[3] = 0), 6],
+  ])('writes an image that is %s with the right colour type and every pixel intact', async (_, change, colourType) => {
+    const image = photoLike(1100, 1000);
+    change(image.data);
+    const source = new Uint8ClampedArray(image.data);
+    const png = await encodePngInParallel(image, helpers);
+    const back = pixelsOf(png);
+    expect(back.colourType).toBe(colourType);
+    expect(back.data).toEqual(source);
+  });
+});
