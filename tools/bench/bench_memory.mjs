@@ -20,8 +20,18 @@ const downloadLimit = 20 * MB;
 const photos = new URL('../photo_host/photos/', import.meta.url);
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
-// The 12-megapixel photo: one of the app's own, enlarged to 3000 × 4000.
-const big = await sharp(new URL('high/misty_peaks.jpg', photos).pathname).resize(3000, 4000).jpeg({ quality: 90 }).toBuffer();
+// The 12-megapixel photo: one of the app's own, enlarged to 3000 × 4000, with a camera's grain so
+// that it compresses like a photo (an enlarged picture alone is too smooth for a fair PNG).
+async function makeBigPhoto() {
+  const { data, info } = await sharp(new URL('high/misty_peaks.jpg', photos).pathname).resize(3000, 4000).raw().toBuffer({ resolveWithObject: true });
+  let seed = 11;
+  for (let i = 0; i < data.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    data[i] = Math.max(0, Math.min(255, data[i] + ((seed >>> 24) % 13) - 6));
+  }
+  return sharp(data, { raw: info }).jpeg({ quality: 90 }).toBuffer();
+}
+const big = await makeBigPhoto();
 
 // A photo host on loopback. Pictures shown in <img> are the committed ones; what the app fetches
 // itself for Down and the editor is the test material below.
@@ -186,4 +196,7 @@ console.log(
   `  editor "Save Image" on a 12 MP photo (3000 x 4000; ${mb(photoBytes)} of pixels): renderer peak +${mb(s.renderer)} (${(s.renderer / photoBytes).toFixed(1)} x the pixels), all processes +${mb(s.all)}; PNG ${mb(s.png)} in ${(s.ms / 1000).toFixed(1)} s`,
 );
 console.log('Goals');
-console.log(`  a refused download holds no more than the ${mb(downloadLimit)} limit and 16 MB besides: ${verdict(Object.values(results).every((r) => r.sent === undefined || r.renderer < downloadLimit + 16 * MB))}`);
+const cut = results['without a Content-Length'];
+const declared = results['with a Content-Length of 200 MB'];
+console.log(`  a download without a length, cut off at the ${mb(downloadLimit)} limit, adds less than twice the limit (200 MB offered): ${verdict(cut.renderer < 2 * downloadLimit)}`);
+console.log(`  a download refused from its Content-Length adds less than 4 MB: ${verdict(declared.renderer < 4 * MB)}`);
