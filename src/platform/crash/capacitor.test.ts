@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInOf, type PluginStandIn } from '../../testing/plugin_stand_in';
+import type { CrashPlatform } from './definitions';
+
+vi.mock('@capacitor-firebase/crashlytics', async () => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { FirebaseCrashlytics: new PluginStandIn('FirebaseCrashlytics').plugin };
+});
+
+let crash: CrashPlatform;
+let crashlytics: PluginStandIn;
+let stackFrames: (stack: string | undefined) => unknown[];
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ crashCapacitor: crash, stackFrames } = await import('./capacitor'));
+  crashlytics = standInOf((await import('@capacitor-firebase/crashlytics')).FirebaseCrashlytics).reset();
+});
+
+const androidStack = [
+  "TypeError: Cannot read properties of undefined (reading 'low')",
+  '    at PhotoTile (https://localhost/assets/index-DkF3.js:41:1877)',
+  '    at https://localhost/assets/index-DkF3.js:12:90',
+  '    at async Promise.all (index 0)',
+].join('\n');
+const iosStack = ["PhotoTile@capacitor://localhost/assets/index-DkF3.js:41:1877", '@capacitor://localhost/assets/index-DkF3.js:12:90', 'global code'].join('\n');
+
+describe('crash reports on phones', () => {
+  it.each([
+    ["Android's web view", androidStack],
+    ["iOS's web view", iosStack],
+  ])('sends the frames of a stack from %s', async (_where, stack) => {
+    await crash.recordError({ message: "TypeError: Cannot read properties of undefined (reading 'low')", stack });
+    expect(crashlytics.calls).toEqual([
+      {
+        method: 'recordException',
+        args: [
+          {
+            message: "TypeError: Cannot read properties of undefined (reading 'low')",
+            stacktrace: [
+              { functionName: 'PhotoTile', fileName: expect.stringMatching(/\/assets\/index-DkF3\.js$/), lineNumber: 41 },
+              { functionName: undefined, fileName: expect.stringMatching(/\/assets\/index-DkF3\.js$/), lineNumber: 12 },
+            ],
+          },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['no stack', undefined, 'boom'],
+    ['a stack without a single frame', 'boom\n    at <anonymous>', 'boom\nboom\n    at <anonymous>'],
+  ])('with %s sends the text alone', async (_case, stack, message) => {
+    await crash.recordError({ message: 'boom', stack });
+    expect(crashlytics.argsOf('recordException')).toEqual([[{ message }]]);
+  });
+
+  it('passes a failure of the plugin on', async () => {
+    crashlytics.answer('recordException', new Error('Crashlytics is not configured'));
+    await expect(crash.recordError({ message: 'boom' })).rejects.toThrow('Crashlytics is not configured');
+  });
+
+  it('reads no frame out of the error text itself', () => {
+    expect(stackFrames('Error: failed at https://localhost/x.js:1:2')).toEqual([]);
+  });
+});
