@@ -147,6 +147,16 @@ describe('ads on phones: start-up and consent', () => {
     expect(calls(admob).slice(3).sort()).toEqual(['prepareInterstitial', 'showBanner', 'trackingAuthorizationStatus'].sort());
   });
 
+  it('a consent service that cannot be reached fails the start, with one line, and requests no ads', async () => {
+    const { ads, admob, interstitial } = await launch();
+    admob.answer('requestConsentInfo', new Error('Error making request.'));
+    await expect(ads.initialize({ appId: 'app', targeting })).rejects.toThrow('The consent step failed, so no consent is known: Error making request.');
+    await expect(interstitial('x').load()).resolves.toBe(false);
+    expect(vi.mocked(console.warn).mock.calls).toEqual([
+      ['[ads] no ads are requested in this launch: The consent step failed, so no consent is known: Error making request.'],
+    ]);
+  });
+
   it('a failed start is reported as a failure and requests no ads', async () => {
     const { ads, admob, interstitial } = await launch();
     admob.answer('initialize', new Error('Google Mobile Ads SDK missing'));

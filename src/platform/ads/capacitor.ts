@@ -88,7 +88,11 @@ async function start(targeting: AdTargeting | undefined): Promise<boolean> {
     ...(targeting?.testDevices.length ? { testingDevices: [...targeting.testDevices], initializeForTesting: true } : {}),
   });
   await listen();
-  return gatherConsent();
+  try {
+    return await gatherConsent();
+  } catch (e) {
+    throw new Error(`The consent step failed, so no consent is known: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
 }
 
 /** Whether ads may be requested, once the start and the consent step have settled. */
@@ -124,7 +128,7 @@ export const adsCapacitor = {
   initialize: ({ targeting }) => {
     started ??= start(targeting);
     ready ??= started.catch((e: unknown) => {
-      console.warn(`[ads] the ad service could not start, no ads are requested: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`[ads] no ads are requested in this launch: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     });
     return started.then(() => undefined);
