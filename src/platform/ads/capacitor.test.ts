@@ -211,6 +211,20 @@ describe('ads on phones: interstitials', () => {
     expect(calls(admob).slice(-3)).toEqual(['prepareInterstitial', 'prepareInterstitial', 'showInterstitial']);
   });
 
+  it('a show waiting for a load waits for a newer load asked meanwhile, and shows once', async () => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const ad = interstitial('gif-detail');
+    const release = admob.hold('prepareInterstitial');
+    void ad.load();
+    const shown = ad.show();
+    void ad.load();
+    await settle();
+    release();
+    await expect(shown).resolves.toBe(true);
+    expect(calls(admob).slice(-3)).toEqual(['prepareInterstitial', 'prepareInterstitial', 'showInterstitial']);
+  });
+
   it.each([
     { name: 'its load failed', prepare: new Error('No fill.'), dispose: false },
     { name: 'it was disposed', prepare: { adUnitId: 'unit' }, dispose: true },
@@ -223,6 +237,18 @@ describe('ads on phones: interstitials', () => {
     if (dispose) await ad.dispose();
     await expect(ad.show()).resolves.toBe(false);
     expect(calls(admob)).not.toContain('showInterstitial');
+  });
+
+  it('an interstitial shows once per load, as AdMob allows', async () => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const ad = interstitial('photo-edit');
+    await ad.load();
+    await expect(ad.show()).resolves.toBe(true);
+    await expect(ad.show()).resolves.toBe(false);
+    await ad.load();
+    await expect(ad.show()).resolves.toBe(true);
+    expect(calls(admob).slice(-4)).toEqual(['prepareInterstitial', 'showInterstitial', 'prepareInterstitial', 'showInterstitial']);
   });
 
   it('a show before any load shows nothing', async () => {

@@ -176,10 +176,20 @@ export const adsCapacitor = {
         })().catch(() => false);
         return loading;
       },
-      // A show waits for the load asked before it, and shows only an ad that loaded.
+      // A show waits for the load asked before it, and shows only an ad that loaded. An AdMob
+      // interstitial shows once: showing it again needs another load (the plugin would answer
+      // with a failed-to-load event for an ad it no longer holds).
       show: async () => {
-        const loaded = loading ? await loading : false;
-        if (!loaded || slot.disposed || interstitialOwner !== slot) return false;
+        // The newest load counts: one asked while this show waited is waited for too.
+        let pending = loading;
+        let loaded = false;
+        while (pending) {
+          loaded = await pending;
+          if (pending === loading) break;
+          pending = loading;
+        }
+        if (!pending || !loaded || slot.disposed || interstitialOwner !== slot) return false;
+        loading = undefined;
         return ok(AdMob.showInterstitial());
       },
       dispose: async () => {
