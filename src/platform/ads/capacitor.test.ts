@@ -9,6 +9,10 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
   const { PluginStandIn } = await import('../../testing/plugin_stand_in');
   return { ...(await importOriginal<object>()), AdMob: new PluginStandIn('AdMob').plugin };
 });
+vi.mock('@capacitor/app', async () => {
+  const { PluginStandIn } = await import('../../testing/plugin_stand_in');
+  return { App: new PluginStandIn('App').plugin };
+});
 vi.mock('@capacitor/device', async () => {
   const { PluginStandIn } = await import('../../testing/plugin_stand_in');
   return { Device: new PluginStandIn('Device').plugin };
@@ -35,13 +39,15 @@ async function launch() {
   // Module mocks outlive a reset of the modules: the stand-ins are cleared instead.
   const admob = standInOf((await import('@capacitor-community/admob')).AdMob).reset();
   const deviceInfo = standInOf((await import('@capacitor/device')).Device).reset();
+  const app = standInOf((await import('@capacitor/app')).App).reset();
+  app.answerAlways('getState', { isActive: true });
   admob.answerAlways('requestConsentInfo', notRequired).answerAlways('trackingAuthorizationStatus', { status: 'authorized' });
   deviceInfo.answerAlways('getInfo', { platform: 'android', androidSDKVersion: 35 });
   const events: { ad: string; event: AdEvent }[] = [];
   const options = (ad: string) => ({ adUnitId: `unit-${ad}`, targeting, listener: (event: AdEvent) => events.push({ ad, event }) });
   const banner = (ad: string) => adsCapacitor.createBanner({ ...options(ad), size: 'smartBanner' });
   const interstitial = (ad: string) => adsCapacitor.createInterstitial(options(ad));
-  return { ads: adsCapacitor, bannerMargin, admob, deviceInfo, events, banner, interstitial };
+  return { ads: adsCapacitor, bannerMargin, admob, app, deviceInfo, events, banner, interstitial };
 }
 
 /** The plugin calls, without the listener registrations. */
@@ -128,6 +134,24 @@ describe('ads on phones: start-up and consent', () => {
     await loaded;
     expect(calls(admob)).toEqual(expected);
     await expect(loaded).resolves.toBe(expected.includes('prepareInterstitial'));
+  });
+
+  it('iOS: the tracking prompt waits until the app is active again', async () => {
+    device.platform = 'ios';
+    const { ads, admob, app, interstitial } = await launch();
+    admob.answerAlways('trackingAuthorizationStatus', { status: 'notDetermined' });
+    app.answer('getState', { isActive: false });
+    void ads.initialize({ appId: 'app', targeting });
+    const loaded = interstitial('x').load();
+    await settle();
+    expect(calls(admob)).toEqual(['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus']);
+    app.emit('appStateChange', { isActive: false });
+    await settle();
+    expect(calls(admob)).not.toContain('requestTrackingAuthorization');
+    app.emit('appStateChange', { isActive: true });
+    await expect(loaded).resolves.toBe(true);
+    expect(calls(admob).slice(3)).toEqual(['requestTrackingAuthorization', 'prepareInterstitial']);
+    expect(app.listenedEvents()).toEqual([]);
   });
 
   it('holds every ad request until the consent form is answered', async () => {

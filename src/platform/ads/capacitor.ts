@@ -7,6 +7,7 @@ import {
   InterstitialAdPluginEvents,
   type AdMobBannerSize,
 } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SerialQueue } from '../sqlite/serial';
@@ -51,8 +52,26 @@ async function gatherConsent(): Promise<boolean> {
   if (info.canRequestAds !== true) return false;
   // The plugin answers "authorized" on Android and before iOS 14, and asks nothing there.
   const tracking = await AdMob.trackingAuthorizationStatus();
-  if (tracking.status === 'notDetermined') await AdMob.requestTrackingAuthorization();
+  if (tracking.status === 'notDetermined') {
+    await whenActive();
+    await AdMob.requestTrackingAuthorization();
+  }
   return true;
+}
+
+/**
+ * iOS shows the tracking prompt only to an active app: not while another system dialog (or the
+ * consent form closing) keeps it inactive. Waits for the app to be active again.
+ */
+async function whenActive(): Promise<void> {
+  if ((await App.getState()).isActive) return;
+  await new Promise<void>((resolve) => {
+    const listener = App.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) return;
+      void listener.then((l) => l.remove());
+      resolve();
+    });
+  });
 }
 
 function listenerOf(owner: () => Slot | undefined, event: AdEvent) {
