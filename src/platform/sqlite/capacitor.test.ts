@@ -208,3 +208,20 @@ describe('SQLite on phones: statements and transactions', () => {
     await expect(db.rawQuery('SELECT 1')).rejects.toThrow('is closed');
   });
 });
+
+describe('SQLite on phones: setting an unusable file aside', () => {
+  it.each([
+    ['android', 'file:///data/user/0/com.zev.emoticon/files', 'DATA', 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db'],
+    // The plugin's iOS folder is its "iosDatabaseLocation" setting, left at the default: Documents.
+    ['ios', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db', 'DOCUMENTS', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db'],
+  ])('on %s renames the plugin\'s own file beside itself, closed', async (platform, uri, directory, file) => {
+    device.platform = platform;
+    answerFrom(sqlite, { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', 7]]) });
+    filesystem.answer('getUri', { uri });
+    const aside = await sqliteCapacitor.setAside('/documents/zev-nuvio.db');
+    expect(sqlite.methods()).toEqual(['closeConnection']);
+    expect(filesystem.argsOf('getUri')[0][0]).toMatchObject({ directory });
+    expect(filesystem.argsOf('rename')).toEqual([[{ from: file, to: aside }]]);
+    expect(aside.startsWith(`${file}.unusable-`)).toBe(true);
+  });
+});

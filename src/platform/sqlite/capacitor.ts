@@ -165,14 +165,14 @@ export const sqliteCapacitor = {
   },
 } satisfies SqlitePlatform;
 
-// Where the plugin keeps "<name>SQLite.db" by default: the app's databases folder beside its
-// files folder on Android, Library/CapacitorDatabase on iOS.
+// Where the plugin keeps "<name>SQLite.db": the app's databases folder beside its files folder on
+// Android; on iOS its "iosDatabaseLocation" setting, which this app leaves at the default, Documents.
 async function pluginFileUri(name: string): Promise<string> {
   const file = `${name}SQLite.db`;
   if (Capacitor.getPlatform() === 'android') {
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/databases/${file}`;
   }
-  const { uri } = await Filesystem.getUri({ directory: Directory.Library, path: `CapacitorDatabase/${file}` });
+  const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: file });
   return uri;
 }
