@@ -63,14 +63,19 @@ async function gatherConsent(): Promise<boolean> {
  * iOS shows the tracking prompt only to an active app: not while another system dialog (or the
  * consent form closing) keeps it inactive. Waits for the app to be active again.
  */
-async function whenActive(): Promise<void> {
-  if ((await App.getState()).isActive) return;
-  await new Promise<void>((resolve) => {
-    const listener = App.addListener('appStateChange', ({ isActive }) => {
-      if (!isActive) return;
+function whenActive(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
       void listener.then((l) => l.remove());
       resolve();
-    });
+    };
+    // Listening first: the app may become active between the question and the answer.
+    const listener = App.addListener('appStateChange', ({ isActive }) => isActive && finish());
+    // A state the plugin cannot tell is no reason to hold the ads back.
+    App.getState().then(({ isActive }) => isActive && finish(), finish);
   });
 }
 
