@@ -3,7 +3,8 @@
 //
 // The worker holds a Web Lock for as long as it lives; the page asks for the same lock, which it
 // is granted only once the worker has gone, however it went. Every worker also says "ended" on
-// its own channel, with whether it answered, so the usual failures are known at once.
+// its own channel, with whether it answered, so the usual failures are known at once. A worker
+// that dies before its job starts is caught by `watchWorker`, one that never ends by a time limit.
 
 /** What a worker tells the page on its own channel (the answer itself goes through the port). */
 export type WorkerNotice =
