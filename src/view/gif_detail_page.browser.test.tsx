@@ -358,6 +358,25 @@ describe('GIF detail page: a save that fails', () => {
     expect(fakes().imageBridge.calls('saveImage')).toHaveLength(2);
   });
 
+  it('on android, the interstitial shows only after the save that succeeded, never after failed ones', async () => {
+    await openDetail();
+    fakes().imageBridge.saveImageError = missing;
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      await play();
+      await download();
+      await expect.poll(() => fakes().imageBridge.calls('saveImage')).toHaveLength(attempt);
+      await expect.element(snackBar()).toHaveTextContent('The GIF could not be saved to the gallery.');
+      await settle();
+    }
+    expect(log().filter((line) => line.startsWith('ad '))).toEqual([]);
+    fakes().imageBridge.saveImageError = undefined;
+    await play();
+    await download();
+    await expect.element(page.getByText('Save On Gallery Completed!')).toBeVisible();
+    await settle();
+    expect(log().filter((line) => line.startsWith('ad '))).toEqual(['ad load interstitial#1', 'ad show interstitial#1']);
+  });
+
   it.each([
     ['ios', 'ios image download error'],
     ['android', 'The GIF could not be saved to the gallery.'],

@@ -193,11 +193,6 @@ class _GifDetailPageState {
     if (status !== 'granted') return;
     this._isSaving = true;
     const saving = platform().imageBridge.saveImage(this.bridgeOptions);
-    const ad = this._interstitialAd;
-    if (ad) {
-      void ad.load().catch(() => false);
-      void ad.show().catch(() => false);
-    }
     this.backStep();
     // The message waits for the bridge's answer, so a failed save is never announced as saved.
     let failure: unknown;
@@ -212,6 +207,12 @@ class _GifDetailPageState {
       printError(`image download error ${errorText(failure)}`);
       if (!this.disposed && context) context.snackBar.show(byLanguage(saveFailedMessage, context.languageCode), 4000);
       return;
+    }
+    // The interstitial follows a save that succeeded, never a failed one (nor each retry of it).
+    const ad = this._interstitialAd;
+    if (ad) {
+      void ad.load().catch(() => false);
+      void ad.show().catch(() => false);
     }
     if (!this.disposed && context) context.snackBar.show(byLanguage(saveCompletedMessage, context.languageCode), 4000);
     this._isDownloaded = true;
