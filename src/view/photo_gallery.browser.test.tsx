@@ -77,7 +77,9 @@ async function openGallery({ observers = [] as { didPush(route: PageRoute): void
 describe('photo gallery: the page', () => {
   it('sets up: reports its screen, asks for storage, prepares one interstitial, shows a tile per photo', async () => {
     await openGallery();
-    expect(fakes().analytics.screens()[0]).toEqual(['ui_photo_gallery', 'Nuvio Analytics']);
+    await settle();
+    // One report for the page, though the catalogue's arrival built it again.
+    expect(fakes().analytics.screens()).toEqual([['ui_photo_gallery', 'Nuvio Analytics']]);
     expect(fakes().recorder.names('permission')).toEqual(['permission.serviceStatus', 'permission.request']);
     expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
     expect(page.getByRole('group').all()).toHaveLength(files.length);

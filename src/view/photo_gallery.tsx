@@ -170,9 +170,10 @@ export function PhotoGallery() {
   const state = usePageController(() => new _PhotoGalleryState());
   const navigator = useNavigator();
   const photos = useLoad(readJson);
+  // Once per page made, not on every render (the catalogue's arrival renders the page again).
   useEffect(() => {
     void FA.instance.setUserScreen('ui_photo_gallery').catch(() => {});
-  });
+  }, []);
   return (
     <div className="photo-gallery">
       <Loadable load={photos}>{(list) => <PhotoGrid photos={list} state={state} navigator={navigator} />}</Loadable>
