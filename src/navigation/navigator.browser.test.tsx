@@ -129,7 +129,7 @@ describe('a page that fails to build', () => {
 
   it.each([
     [{ languageCode: 'en', countryCode: 'US' }, 'Something went wrong', 'This screen could not be shown.', 'Go back'],
-    [{ languageCode: 'ko', countryCode: 'KR' }, '문제가 발생했습니다', '이 화면을 표시하지 못했습니다.', '뒤로 가기'],
+    [{ languageCode: 'ko', countryCode: 'KR' }, '문제가 발생했습니다', '이 화면을 표시하지 못했습니다.', '돌아가기'],
   ])('pushed over another (%o): a short message and a way back, the app around it intact', async (locale, title, message, back) => {
     await render(
       <LocalizationProvider value={new AppLocalization(locale)}>

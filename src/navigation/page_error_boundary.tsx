@@ -4,7 +4,7 @@ import './page_error_boundary.css';
 
 const texts = {
   en: { title: 'Something went wrong', message: 'This screen could not be shown.', back: 'Go back', retry: 'Try again' },
-  ko: { title: '문제가 발생했습니다', message: '이 화면을 표시하지 못했습니다.', back: '뒤로 가기', retry: '다시 시도' },
+  ko: { title: '문제가 발생했습니다', message: '이 화면을 표시하지 못했습니다.', back: '돌아가기', retry: '다시 시도' },
 } as const;
 
 interface Props {

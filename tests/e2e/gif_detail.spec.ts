@@ -7,8 +7,8 @@ import { openHome } from './support/app';
 // snack bar.
 
 const languages = [
-  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show', back: 'Go back' },
-  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요', back: '돌아가기' },
+  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show' },
+  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요' },
 ];
 
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -82,13 +82,12 @@ for (const language of languages) {
       await expect(page.getByRole('button', { name: 'Play' })).toBeHidden();
     });
 
-    test('the named route without a GIF says so and leads back', async ({ page }, info) => {
+    test('an address naming the detail route opens the start page alone, at the root', async ({ page }) => {
       await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
       await page.goto('/gif-detail');
-      await expect(page.getByRole('heading', { name: language.noGif })).toBeVisible();
-      await shot(page, info, `no-gif-${language.locale}`);
-      await page.getByRole('button', { name: language.back }).click();
       await expect(page.getByRole('list', { name: 'GIF emoticons' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: language.noGif })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/$/);
     });
   });
 }
