@@ -22,6 +22,7 @@ type Search = { state: 'running'; videos?: readonly Video[] } | { state: 'failed
 /** The error's description, as it follows "Error : ". */
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const videoLibrary = 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8 12.5v-9l6 4.5-6 4.5z';
 const playCircleFilled = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 14.5v-9l6 4.5-6 4.5z';
 
 class _VideoListPageState {
@@ -128,7 +129,9 @@ class _VideoListPageState {
   _videoContent(video: Video): ReactNode {
     return (
       <span className="video-content">
-        <span className="video-avatar">{video.thumbnailUrl && <img src={video.thumbnailUrl} alt="" decoding="async" />}</span>
+        <span className="video-avatar">
+          <AvatarImage src={video.thumbnailUrl} />
+        </span>
         <span className="video-title">{plainText(video.title ?? '')}</span>
         <svg className="video-play-icon" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="currentColor">
           <path d={playCircleFilled} />
@@ -177,10 +180,23 @@ function SearchResults({ state }: { state: _VideoListPageState }) {
   );
 }
 
-/** An image that fades in over a transparent box once it has arrived; a failed one stays clear. */
+/**
+ * An image that fades in over a transparent box once it has arrived. One that cannot be loaded
+ * gives way to the card's neutral placeholder, never the browser's broken-image glyph.
+ */
 function FadeInImage({ src, alt }: { src: string | undefined; alt: string }) {
   const [shownSrc, setShownSrc] = useState<string | undefined>(undefined);
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   if (!src) return null;
+  if (failedSrc === src) {
+    return (
+      <span className="video-thumbnail-placeholder" role="img" aria-label={alt}>
+        <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="currentColor">
+          <path d={videoLibrary} />
+        </svg>
+      </span>
+    );
+  }
   return (
     <img
       className={`video-fade-in${shownSrc === src ? ' video-fade-in-shown' : ''}`}
@@ -188,6 +204,14 @@ function FadeInImage({ src, alt }: { src: string | undefined; alt: string }) {
       alt={alt}
       decoding="async"
       onLoad={() => setShownSrc(src)}
+      onError={() => setFailedSrc(src)}
     />
   );
+}
+
+/** The channel picture; one that cannot be loaded leaves the avatar's own plain circle. */
+function AvatarImage({ src }: { src: string | undefined }) {
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  if (!src || failedSrc === src) return null;
+  return <img src={src} alt="" decoding="async" onError={() => setFailedSrc(src)} />;
 }
