@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../testing/setup';
 import { Ads } from './Ads';
 
@@ -12,6 +12,30 @@ describe('Ads', () => {
     expect(banner.options.adUnitId).toBe(Ads.bannerUnitId);
     expect(interstitial.options.adUnitId).toBe(Ads.interstitialAdIds[0]);
     expect(fakes().recorder.names('ads')).toEqual(['ads.createBanner', 'ads.createInterstitial']);
+  });
+
+  it.each([
+    ['banner', 'VITE_ADMOB_BANNER_UNIT_ID', (ads: Ads) => ads.createBannerAd()],
+    ['interstitial', 'VITE_ADMOB_INTERSTITIAL_UNIT_ID', (ads: Ads) => ads.createInterstialAd(0)],
+  ])('asks for the %s unit named by %s', async (_kind, setting, make) => {
+    const unit = 'ca-app-pub-1234567890123456/9876543210';
+    vi.stubEnv(setting, unit);
+    vi.resetModules();
+    try {
+      // A build with that setting: the settings module and the ads read afresh.
+      const [{ Ads: Built }, { installPlatform }] = await Promise.all([import('./Ads'), import('../platform')]);
+      installPlatform(fakes().services);
+      make(new Built());
+      expect(fakes().ads.made.map((ad) => ad.options.adUnitId)).toEqual([unit]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+
+  it("asks for AdMob's public test banner unit when no unit is set", () => {
+    new Ads().createBannerAd();
+    expect(fakes().ads.made[0].options.adUnitId).toBe('ca-app-pub-3940256099942544/6300978111');
   });
 
   it.each([-1, 2, 0.5])('refuses interstitial index %s', (index) => {

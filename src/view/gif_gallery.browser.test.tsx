@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import type { PageRoute } from '../navigation/navigator';
 import { fakes } from '../testing/setup';
 import { renderPage, serveAssets } from '../testing/render';
 import { GifGallery } from './gif_gallery';
@@ -26,8 +27,13 @@ describe('GIF gallery', () => {
 
   it('on a tap: disposes the banner, logs the click, opens the detail page, then shows a new banner', async () => {
     unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(3) });
-    renderPage(() => <GifGallery />);
+    const pushed: string[] = [];
+    const observer = { didPush: (route: PageRoute) => pushed.push(route.name ?? '(no name)'), didPop: () => {} };
+    renderPage(() => <GifGallery />, { observers: [observer] });
     await page.getByRole('button', { name: 'gif1' }).click();
+    // The detail page of the tapped GIF, pushed under its route name.
+    expect(pushed).toEqual(['/', 'GifDetailPage']);
+    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
     const r = fakes().recorder;
     // The detail page's own set-up (its interstitial, its screen name) follows these.
     expect(r.names('ads', 'analytics').slice(0, 8)).toEqual([

@@ -110,14 +110,19 @@ describe('video list: search and grid', () => {
     expect(avatar.getBoundingClientRect().width).toBe(24);
   });
 
-  it('keeps cards with thumbnails that cannot load readable and playable', async () => {
+  it('shows the neutral placeholder for thumbnails and channel pictures that cannot load; cards stay readable and playable', async () => {
     scenario = '/__scenario/nothumbs';
     renderPage(() => <VideoListPage />);
     await gridShown();
-    const thumb = page.getByRole('img', { name: firstTitle }).element() as HTMLImageElement;
-    await expect.poll(() => thumb.complete).toBe(true);
-    expect(getComputedStyle(thumb).opacity).toBe('0');
-    await page.getByRole('button', { name: `Play ${firstTitle}` }).click();
+    const card = page.getByRole('button', { name: `Play ${firstTitle}` });
+    // Neither picture is left as a broken image: the panel and the plain avatar circle show instead.
+    await expect.poll(() => card.element().querySelectorAll('img').length).toBe(0);
+    const placeholder = card.getByRole('img', { name: firstTitle }).element();
+    expect(placeholder.tagName).toBe('SPAN');
+    expect(getComputedStyle(placeholder).backgroundColor).toBe('rgb(236, 239, 241)');
+    expect(placeholder.getBoundingClientRect().width / placeholder.getBoundingClientRect().height).toBeCloseTo(1.8, 1);
+    await expect.element(card.getByText(firstTitle)).toBeVisible();
+    await card.click();
     await expect.poll(() => fakes().analytics.events().length).toBe(1);
   });
 
@@ -148,6 +153,38 @@ describe('video list: search and grid', () => {
     ]);
     expect(fakes().ads.banners()).toHaveLength(1); // the same page: one banner
     await expect.element(page.getByRole('button', { name: /^오르비탈 \(ORBITALIS\)/ }).first()).toBeVisible();
+  });
+});
+
+describe('video list: an earlier search answering late', () => {
+  it('keeps the results of the latest build when the search of an earlier one answers after it', async () => {
+    let releaseFirst = () => {};
+    const passOn = globalThis.fetch;
+    let searches = 0;
+    globalThis.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.startsWith(`${config.youtubeApiHost}/youtube/`) && ++searches === 1) {
+        // The first search (English) is held until the second (Korean) has been shown.
+        return new Promise<Response>((resolve, reject) => {
+          releaseFirst = () => void passOn(input, init).then(resolve, reject);
+        });
+      }
+      return passOn(input, init);
+    };
+    const tree = (locale: typeof english) => (
+      <LocalizationProvider value={new AppLocalization(locale)}>
+        <NavigatorHost home={() => <VideoListPage />} routes={routes} observers={[]} useBrowserHistory={false} />
+      </LocalizationProvider>
+    );
+    const screen = await render(tree(english));
+    await expect.poll(() => searches).toBe(1);
+    await screen.rerender(tree(korean));
+    await expect.element(page.getByRole('button', { name: /^오르비탈 \(ORBITALIS\)/ }).first()).toBeVisible();
+    releaseFirst();
+    await expect.poll(() => asked.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(page.getByRole('button', { name: /^오르비탈 \(ORBITALIS\)/ }).first()).toBeVisible();
+    expect(page.getByText(firstTitle, { exact: true }).query()).toBeNull();
   });
 });
 
