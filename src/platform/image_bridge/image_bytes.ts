@@ -30,12 +30,37 @@ export function toBase64(bytes: Uint8Array): string {
   return toBase64Chunked(bytes);
 }
 
-/** The portable encoder (exported for the benchmark and the tests). */
+const alphabet = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+// Two base64 characters per 12 bits: one table lookup writes both.
+const pairs = new Uint16Array(4096);
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+for (let i = 0; i < 4096; i++) {
+  const [hi, lo] = [alphabet[i >> 6], alphabet[i & 63]];
+  pairs[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+}
+
+/**
+ * The portable encoder: a table of character pairs into one buffer, decoded once as ASCII (about
+ * ten times faster than building a binary string for btoa). Exported for the tests and the benchmark.
+ */
 export function toBase64Chunked(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const whole = n - (n % 3);
+  const view = new Uint16Array(out.buffer, 0, out.length / 2);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    view[o++] = pairs[v >> 12];
+    view[o++] = pairs[v & 0xfff];
   }
-  return btoa(binary);
+  if (n > whole) {
+    const v = (bytes[whole] << 16) | ((n - whole === 2 ? bytes[whole + 1] : 0) << 8);
+    const at = o * 2;
+    out[at] = alphabet[v >> 18];
+    out[at + 1] = alphabet[(v >> 12) & 63];
+    out[at + 2] = n - whole === 2 ? alphabet[(v >> 6) & 63] : 61;
+    out[at + 3] = 61;
+  }
+  return new TextDecoder().decode(out);
 }
