@@ -55,7 +55,8 @@ public class ImageBridgePlugin: CAPPlugin, CAPBridgedPlugin {
         do {
             let data = try BridgeRules.decodeImage(call.options["image"])
             guard let kind = ImageKind.of(data) else { throw BridgeError.notImage("The downloaded file") }
-            call.resolve(["path": try EditorFileStore.store(data, kind: kind).path])
+            let file = try EditorFileStore.store(data, kind: kind)
+            call.resolve(["path": file.path])
         } catch {
             Self.reject(call, error)
         }
@@ -95,10 +96,12 @@ public class ImageBridgePlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func presentShareSheet(_ file: URL, for messenger: Messenger, call: CAPPluginCall) {
-        guard let presenter = bridge?.viewController else {
+        guard var presenter = bridge?.viewController else {
             Self.reject(call, BridgeError("unavailable", "The app is not in the foreground"))
             return
         }
+        // Over whatever is already shown (an interstitial ad, say), or the sheet would never appear.
+        while let shown = presenter.presentedViewController, !shown.isBeingDismissed { presenter = shown }
         if let scheme = URL(string: "\(messenger.scheme)://"), !UIApplication.shared.canOpenURL(scheme) {
             CAPLog.print("\(messenger.rawValue) is not installed: the share sheet offers the other apps")
         }

@@ -149,7 +149,10 @@ public final class BridgeRules {
             throw BridgeErrors.invalidUrl(shown, "it is not inside the " + ASSET_FOLDER + " folder");
         }
         if (segments.size() < 2) throw BridgeErrors.invalidUrl(shown, "it names the asset folder, not a file");
-        return String.join("/", segments);
+        // String.join needs API 26; the app runs from API 24.
+        StringBuilder joined = new StringBuilder();
+        for (String segment : segments) joined.append(joined.length() == 0 ? "" : "/").append(segment);
+        return joined.toString();
     }
 
     /**
