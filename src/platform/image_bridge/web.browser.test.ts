@@ -74,6 +74,14 @@ describe('saveImage in the browser', () => {
     expect(e.code).toBe('invalid_url');
     expect(fetched).toEqual([]);
   });
+
+  it.each(['../../evil', 'a/b', '.hidden', 'x'.repeat(101)])('refuses the name %j before reading anything', async (name) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const e = await rejection(imageBridgeWeb.saveImage({ url: 'assets/gif/hello.gif', name }));
+    expect(e.code).toBe('invalid_name');
+    expect(fetched).toEqual([]);
+    expect(click).not.toHaveBeenCalled();
+  });
 });
 
 describe('shareImage in the browser', () => {

@@ -26,6 +26,7 @@ function assetAddress(path: string): string {
 /** Reads the GIF asset as a file named after the GIF. */
 async function readAsset(options: SaveImageOptions): Promise<File> {
   const path = checkAssetPath(options.url);
+  const fileName = fileNameFor({ url: path, name: String(options.name ?? '') });
   let response: Response;
   try {
     response = await fetch(assetAddress(path));
@@ -39,7 +40,7 @@ async function readAsset(options: SaveImageOptions): Promise<File> {
   // Development and preview servers answer an unknown path with the app's own page.
   const kind = imageKind(bytes);
   if (!kind) throw new ImageBridgeError('asset_not_found', `The GIF asset "${path}" was not found (no image at that path)`);
-  return new File([bytes], fileNameFor({ url: path, name: String(options.name ?? '') }), { type: kind.mime });
+  return new File([bytes], fileName, { type: kind.mime });
 }
 
 function shareUnavailable(sharePlatform: string): ImageBridgeError {
