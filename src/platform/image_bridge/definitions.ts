@@ -25,8 +25,9 @@ export interface ShareImageOptions extends SaveImageOptions {
 
 /**
  * What the app calls. Every method fails with an `ImageBridgeError` when the native side (or the
- * browser) reports an error, and with code "invalid_url" when `url` is absolute or leaves the
- * asset folder.
+ * browser) reports an error (codes in `nativeErrorCodes`), with "invalid_url" when `url` is not a
+ * path inside the asset folder, "invalid_name" when `name` is no file name, and "too_large" when
+ * an image is over `bridgeLimits.maxImageBytes` on a phone.
  */
 export interface ImageBridgePlatform {
   /** "saveImage": adds the GIF asset to the phone's photo gallery. Answers nothing. */
