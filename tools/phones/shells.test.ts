@@ -142,7 +142,11 @@ describe('the Android shell', () => {
 
   it('keeps the activity through the configuration changes a wallpaper change brings', () => {
     const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1].split('|') ?? [];
-    expect(changes).toEqual(expect.arrayContaining(['uiMode', 'density', 'fontScale', 'fontWeightAdjustment', 'colorMode', 'screenSize', 'orientation', 'locale']));
+    expect(changes).toEqual(
+      expect.arrayContaining(['assetsPaths', 'uiMode', 'density', 'fontScale', 'fontWeightAdjustment', 'colorMode', 'screenSize', 'orientation', 'locale']),
+    );
+    // The assetsPaths token exists from compileSdk 36 on.
+    expect(read('android/variables.gradle')).toMatch(/compileSdkVersion = 36\b/);
   });
 
   it('has the launcher icons and splash images for every density', () => {
