@@ -239,8 +239,11 @@ export function GifDetailPage({ gif }: { gif?: Gif }) {
   );
 }
 
-/** Free band at the foot of the page: the white strip and, above it, the gallery's banner. */
-const actionAreaBottom = 124;
+/**
+ * Free band at the foot of the page: the white strip and, above it, the gallery's banner (124
+ * pixels in a browser; on phones also the bottom safe area and a taller banner's extra height).
+ */
+const actionAreaBottom = 'var(--ad-banner-band, 124px)';
 
 function useReportScreen(): void {
   useEffect(() => {

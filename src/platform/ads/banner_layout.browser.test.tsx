@@ -35,6 +35,16 @@ describe('the phone banner over the pages', () => {
   });
 
   it.each([
+    ['no banner height known (a browser)', 0, 124],
+    ['a 50-pixel banner', 50, 124],
+    ['a 90-pixel banner', 90, 150],
+  ])('keeps a band at the foot of full-screen pages for %s: %i pixels', async (_case, height, band) => {
+    const screen = await render(<div data-testid="band" style={{ height: 'var(--ad-banner-band, 0px)' }} />);
+    setBannerHeight(height);
+    expect(screen.getByTestId('band').element().getBoundingClientRect().height).toBe(band);
+  });
+
+  it.each([
     ['a page that draws behind no system bar', undefined, 0],
     ["Capacitor's inset of Android's navigation bar", '48px', 48],
   ])('reads the bottom safe area: %s', (_case, inset, expected) => {

@@ -24,7 +24,7 @@ export function useSnackBar(): SnackBarMessenger {
 }
 
 /** A page frame's snack bar area: one bar at a time at the bottom, in the order they were queued. */
-export function SnackBarHost({ children, bottomOffset = 0 }: { children: ReactNode; bottomOffset?: number }) {
+export function SnackBarHost({ children, bottomOffset = 0 }: { children: ReactNode; bottomOffset?: number | string }) {
   const [queue, setQueue] = useState<Item[]>([]);
   const nextKey = useRef(0);
   const current = queue[0];
