@@ -74,53 +74,53 @@ describe('ads on phones: start-up and consent', () => {
       name: 'consent not required: ads at once, nothing shown to the user',
       consent: [notRequired],
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
     },
     {
       name: 'consent required: the form first, then ads once it gives leave',
       consent: [required],
       form: obtained,
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'prepareInterstitial'],
     },
     {
       name: '"obtained" without leave to request ads: no ad request',
       consent: [required],
       form: { ...obtained, canRequestAds: false },
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo', 'showConsentForm'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'showConsentForm'],
     },
     {
       name: 'consent from an earlier launch: no form',
       consent: [obtained],
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
     },
     {
       name: 'consent required but no form to ask with: no ad request',
       consent: [{ ...required, isConsentFormAvailable: false }],
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo'],
     },
     {
       name: 'the consent service fails (offline): no ad request',
       consent: [new Error('Error making request.')],
       tracking: 'authorized',
-      expected: ['initialize', 'requestConsentInfo'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo'],
     },
     {
       name: 'iOS, tracking not asked yet: the tracking prompt after the consent step, before the first request',
       platform: 'ios',
       consent: [notRequired],
       tracking: 'notDetermined',
-      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
     },
     {
       name: 'iOS, tracking refused earlier: not asked again, ads still requested',
       platform: 'ios',
       consent: [notRequired],
       tracking: 'denied',
-      expected: ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
     },
   ])('$name', async ({ platform = 'android', consent, form, tracking, expected }) => {
     device.platform = platform;
@@ -144,13 +144,13 @@ describe('ads on phones: start-up and consent', () => {
     void ads.initialize({ appId: 'app', targeting });
     const loaded = interstitial('x').load();
     await settle();
-    expect(calls(admob)).toEqual(['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus']);
+    expect(calls(admob)).toEqual(['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus']);
     app.emit('appStateChange', { isActive: false });
     await settle();
     expect(calls(admob)).not.toContain('requestTrackingAuthorization');
     app.emit('appStateChange', { isActive: true });
     await expect(loaded).resolves.toBe(true);
-    expect(calls(admob).slice(3)).toEqual(['requestTrackingAuthorization', 'prepareInterstitial']);
+    expect(calls(admob).slice(4)).toEqual(['requestTrackingAuthorization', 'prepareInterstitial']);
     expect(app.listenedEvents()).toEqual([]);
   });
 
@@ -164,11 +164,11 @@ describe('ads on phones: start-up and consent', () => {
     const shown = b.show({ anchorOffset: 60 });
     const loaded = interstitial('photo').load();
     await settle();
-    expect(calls(admob)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
+    expect(calls(admob)).toEqual(['initialize', 'removeBanner', 'requestConsentInfo', 'showConsentForm']);
     release();
     await expect(shown).resolves.toBe(true);
     await expect(loaded).resolves.toBe(true);
-    expect(calls(admob).slice(3).sort()).toEqual(['prepareInterstitial', 'showBanner', 'trackingAuthorizationStatus'].sort());
+    expect(calls(admob).slice(4).sort()).toEqual(['prepareInterstitial', 'showBanner', 'trackingAuthorizationStatus'].sort());
   });
 
   it('a consent service that cannot be reached fails the start, with one line, and requests no ads', async () => {
@@ -179,6 +179,14 @@ describe('ads on phones: start-up and consent', () => {
     expect(vi.mocked(console.warn).mock.calls).toEqual([
       ['[ads] no ads are requested in this launch: The consent step failed, so no consent is known: Error making request.'],
     ]);
+  });
+
+  it('takes off a banner that an earlier load of the web view left on screen, before anything else is shown', async () => {
+    const { ads, admob, banner } = await launch();
+    admob.answer('removeBanner', new Error('You tried to remove a banner that was never shown'));
+    await ads.initialize({ appId: 'app', targeting });
+    await banner('gallery').show({ anchorOffset: 60 });
+    expect(calls(admob)).toEqual(['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'showBanner']);
   });
 
   it('a failed start is reported as a failure and requests no ads', async () => {

@@ -111,6 +111,9 @@ async function start(targeting: AdTargeting | undefined): Promise<boolean> {
     tagForChildDirectedTreatment: targeting?.childDirected ?? false,
     ...(targeting?.testDevices.length ? { testingDevices: [...targeting.testDevices], initializeForTesting: true } : {}),
   });
+  // A reload of the web view keeps the native side: a banner shown before it would stay on screen
+  // with no page owning it.
+  await AdMob.removeBanner().catch(() => {});
   await listen();
   try {
     return await gatherConsent();
