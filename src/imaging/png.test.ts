@@ -96,10 +96,10 @@ describe('PNG encoding', () => {
     for (const parts of [1, 3, 13]) expect(inflatedRows(viaParts(image, parts)).equals(expected)).toBe(true);
   });
 
-  it('keeps a 1 × 1 image and random noise intact', async () => {
-    for (const image of [{ width: 1, height: 1, data: new Uint8ClampedArray([1, 2, 3, 4]) }, { width: 33, height: 9, data: randomPixels(33 * 9) }]) {
+  it('keeps a 1 × 1 image, random noise and an image of two megapixel-parts intact', async () => {
+    for (const image of [{ width: 1, height: 1, data: new Uint8ClampedArray([1, 2, 3, 4]) }, { width: 33, height: 9, data: randomPixels(33 * 9) }, photoLike(1100, 1000)]) {
       const { data } = await sharp(encodePng(image)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      expect(new Uint8ClampedArray(data)).toEqual(image.data);
+      expect(data.equals(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length))).toBe(true);
     }
   });
 

@@ -106,7 +106,7 @@ export function encodePngPart(job: PngPartJob): PngPart {
   const rows = job.pixels.length / (job.width * 4);
   if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
   const kernel = pngKernel();
-  return kernel ? encodePartInKernel(kernel, job, rows) : encodePartInJs(job, rows);
+  return (kernel && encodePartInKernel(kernel, job, rows)) || encodePartInJs(job, rows);
 }
 
 /** True when PNG parts are compressed by the WebAssembly encoder here. */
@@ -166,9 +166,10 @@ const align = (n: number) => (n + 7) & ~7;
 /**
  * One part in the kernel's memory: the RGBA rows, their filtered bytes, then the IDAT chunk,
  * written in place around the deflate output and copied out once. The memory grows to the
- * largest part a thread has encoded and stays that size (a few megabytes a helper).
+ * largest part a thread has encoded and stays that size (a few megabytes a helper); undefined
+ * when it cannot grow that far.
  */
-function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart {
+function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart | undefined {
   const line = job.width * job.channels + 1;
   const filteredLength = rows * line;
   const ownStart = job.contextRows * line;
@@ -180,7 +181,13 @@ function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPar
   // The matcher may look a few bytes past the data; they land in the output area.
   const chunkAt = align(filteredAt + filteredLength + 64);
   const end = chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024;
-  if (end > k.memory.buffer.byteLength) k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
+  if (end > k.memory.buffer.byteLength) {
+    try {
+      k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
+    } catch {
+      return undefined; // no room for this part here: fflate encodes it in ordinary memory
+    }
+  }
   const memory = new Uint8Array(k.memory.buffer);
   memory.set(job.pixels, pixelsAt);
   const opaque = k.filter_sub(pixelsAt, filteredAt, job.width, rows, job.channels) === 255;
@@ -244,9 +251,15 @@ export function assemblePng(image: RgbaImage, channels: 3 | 4, parts: readonly P
   return concat(pieces);
 }
 
-/** Encodes an RGBA image as PNG on this thread (RGB when it has no transparency). */
+/** Pixels of one part when a thread encodes a whole image by itself. */
+const pixelsPerPart = 1 << 20;
+
+/**
+ * Encodes an RGBA image as PNG on this thread (RGB when it has no transparency), a megapixel of
+ * rows at a time, so the encoder's memory stays a few megabytes whatever the image's size.
+ */
 export function encodePng(image: RgbaImage): Uint8Array {
-  const jobs = planPngParts(image, 1);
+  const jobs = planPngParts(image, Math.ceil((image.width * image.height) / pixelsPerPart));
   return assemblePng(image, jobs[0].channels, jobs.map(encodePngPart));
 }
 

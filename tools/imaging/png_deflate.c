@@ -525,11 +525,13 @@ static inline u32 longest_match(u32 cur, u32 strstart, u32 lookahead, u32 prev_l
   u32 limit = strstart > MAX_DIST ? strstart - MAX_DIST + 1 : 0;
   u32 most = MAX_MATCH < lookahead ? MAX_MATCH : lookahead;
   const u8 *scan = src + strstart;
-  u8 end1 = scan[best - 1], end0 = scan[best];
+  // Candidates share the hash of their first four bytes, so the two bytes around the end of the
+  // best match so far tell most of them apart; the survivors are compared eight bytes a step.
+  u16 end = *(const u16 *)(scan + best - 1);
   do {
     const u8 *m = src + (cur - 1);
-    if (m[best] != end0 || m[best - 1] != end1 || m[0] != scan[0] || m[1] != scan[1]) continue;
-    u32 len = 2;
+    if (*(const u16 *)(m + best - 1) != end) continue;
+    u32 len = 0;
     while (len + 8 <= most) {
       u64 x = *(const u64 *)(scan + len) ^ *(const u64 *)(m + len);
       if (x) {
@@ -540,13 +542,11 @@ static inline u32 longest_match(u32 cur, u32 strstart, u32 lookahead, u32 prev_l
     }
     while (len < most && scan[len] == m[len]) len++;
   compared:
-    if (len > most) len = most;
     if (len > best) {
       match_start = cur - 1;
       best = len;
       if (len >= nice) break;
-      end1 = scan[best - 1];
-      end0 = scan[best];
+      end = *(const u16 *)(scan + best - 1);
     }
   } while ((cur = prev[(cur - 1) & WMASK]) > limit && --chain != 0);
   return best;
