@@ -4,6 +4,7 @@ import UTIF from 'utif2';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeImage, NoImageError, type BrowserDecoder } from './decode';
 import type { RgbaImage } from './image';
+import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { writeExr } from './testing/exr_writer';
 import { hugeHeaders } from './testing/huge_headers';
 import { pixelAt, positionImage } from './testing/fixtures';
@@ -40,6 +41,18 @@ describe('decodeImage', () => {
     const image = await decodeImage(await make(), { pixelCap: cap });
     expect([image.width, image.height]).toEqual([7, 5]);
     expect(image.data).toEqual(opaque.data);
+  });
+
+  it('applies an adjustment it is given to a format it decodes itself, and hands it to the browser decoder', async () => {
+    const hsl = { saturation: 0.5, brightness: 1.3, hue: 30 };
+    const tiff = new Uint8Array(UTIF.encodeImage(new Uint8Array(opaque.data), opaque.width, opaque.height));
+    const expected = new Uint8ClampedArray(opaque.data);
+    adjustColorOracle(expected, hsl);
+    expect((await decodeImage(tiff, { pixelCap: cap, adjust: hsl })).data).toEqual(expected);
+    const browserDecoder = vi.fn<BrowserDecoder>().mockResolvedValue(opaque);
+    const png = new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).png().toBuffer());
+    await decodeImage(png, { pixelCap: cap, browserDecoder, adjust: hsl });
+    expect(browserDecoder).toHaveBeenCalledWith(png, 'image/png', hsl);
   });
 
   it('decodes an OpenEXR file upright, its linear values brought to sRGB', async () => {

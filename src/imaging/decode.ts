@@ -1,3 +1,4 @@
+import { adjustColor, type ColorAdjustment } from './adjust_color';
 import { readImageHeader, type ImageFormat } from './header';
 import type { RgbaImage } from './image';
 
@@ -6,14 +7,22 @@ export class NoImageError extends Error {
   override name = 'NoImageError';
 }
 
-/** Decodes one of the formats the browser itself reads (JPEG, PNG, GIF, WebP). */
-export type BrowserDecoder = (bytes: Uint8Array, mimeType: string) => Promise<RgbaImage>;
+/**
+ * Decodes one of the formats the browser itself reads (JPEG, PNG, GIF, WebP); given an
+ * adjustment, it answers the pixels adjusted.
+ */
+export type BrowserDecoder = (bytes: Uint8Array, mimeType: string, adjust?: ColorAdjustment) => Promise<RgbaImage>;
 
 export interface DecodeOptions {
   /** Images declaring more pixels than this are refused before any decoding. */
   pixelCap: number;
   /** The browser's own decoder; Node has none, so tests of those formats run in Chromium. */
   browserDecoder?: BrowserDecoder;
+  /**
+   * A colour adjustment to apply as part of decoding (the browser's decoder can spread it over
+   * several threads as it converts the pixels); the result is the same as adjusting afterwards.
+   */
+  adjust?: ColorAdjustment;
 }
 
 const mimeTypes: Partial<Record<ImageFormat, string>> = {
@@ -53,9 +62,10 @@ export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Pr
   try {
     if (mimeType) {
       if (!options.browserDecoder) throw new Error('no browser decoder is available here');
-      image = await options.browserDecoder(bytes, mimeType);
+      image = await (options.adjust ? options.browserDecoder(bytes, mimeType, options.adjust) : options.browserDecoder(bytes, mimeType));
     } else {
       image = await ownDecoders[format]!(bytes);
+      if (options.adjust && image.data.length === image.width * image.height * 4) adjustColor(image.data, options.adjust);
     }
   } catch (e) {
     throw new NoImageError(`The ${format.toUpperCase()} image could not be decoded: ${errorText(e)}`);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { decodeWithCanvas, decodeWithImageDecoder } from './decode_browser';
+import { describe, expect, it, vi } from 'vitest';
+import { decodeInBrowser, decodeWithCanvas, decodeWithImageDecoder } from './decode_browser';
+import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { encodeInBrowser, redBlue, withExifOrientation } from './testing/browser_images';
 import { pixelAt, positionImage } from './testing/fixtures';
 import type { RgbaImage } from './image';
@@ -33,5 +34,38 @@ describe.each([
 
   it('fails on bytes that are no image', async () => {
     await expect(decodeWith(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), 'image/jpeg')).rejects.toThrow();
+  });
+});
+
+describe('decoding with an adjustment', () => {
+  const hsl = { saturation: 1.4, brightness: 1.1, hue: 20 };
+  const adjusted = async (jpeg: Uint8Array) => {
+    const image = await decodeWithImageDecoder(jpeg, 'image/jpeg');
+    adjustColorOracle(image.data, hsl);
+    return image;
+  };
+
+  it('converts and adjusts a large JPEG in bands on helpers, exactly as the whole image at once', async () => {
+    const jpeg = await encodeInBrowser(positionImage(1203, 901), 'image/jpeg', 0.9);
+    const helpers = [0, 1, 2].map(() => new Worker(new URL('./band.worker.ts', import.meta.url), { type: 'module' }));
+    const posted = helpers.map((helper) => vi.spyOn(helper, 'postMessage'));
+    const bands = helpers.map(() => 0);
+    helpers.forEach((helper, i) => helper.addEventListener('message', (event) => (bands[i] += event.data.data ? 1 : 0)));
+    const image = await decodeWithImageDecoder(jpeg, 'image/jpeg', hsl, helpers);
+    for (const helper of helpers) helper.terminate();
+    expect(posted.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(bands).toEqual([1, 1, 1]);
+    expect(image.data).toEqual((await adjusted(jpeg)).data);
+  });
+
+  it.each([
+    ['a large JPEG', () => encodeInBrowser(positionImage(1203, 901), 'image/jpeg', 0.9)],
+    ['a small JPEG turned by its EXIF orientation', async () => withExifOrientation(await encodeInBrowser(redBlue(32, 16), 'image/jpeg', 0.95), 6)],
+  ])('gives %s adjusted as decoding and then adjusting would', async (_, make) => {
+    const jpeg = await make();
+    const image = await decodeInBrowser(jpeg, 'image/jpeg', hsl);
+    const expected = await adjusted(jpeg);
+    expect([image.width, image.height]).toEqual([expected.width, expected.height]);
+    expect(image.data).toEqual(expected.data);
   });
 });

@@ -1,3 +1,4 @@
+import { adjustColor, type ColorAdjustment } from './adjust_color';
 import type { RgbaImage } from './image';
 
 /**
@@ -6,15 +7,41 @@ import type { RgbaImage } from './image';
  * `ImageBitmap` drawn on an `OffscreenCanvas` does the same. Both turn the photo upright as its
  * EXIF orientation says and bring its colours to sRGB, as the browser shows it (very translucent
  * pixels carry the usual premultiplied-alpha rounding either way).
+ *
+ * Given an adjustment, the pixels come back adjusted. A large image decoded by `ImageDecoder` is
+ * then converted to RGBA and adjusted in bands on helper threads, which start while the decoder
+ * works: the conversion from the decoder's YUV and the adjustment are most of a full-size colour
+ * run, and each band comes out exactly as the whole image would.
  */
-export async function decodeInBrowser(bytes: Uint8Array, mimeType: string): Promise<RgbaImage> {
-  if (typeof ImageDecoder !== 'undefined' && (await ImageDecoder.isTypeSupported(mimeType))) {
-    return decodeWithImageDecoder(bytes, mimeType);
+export async function decodeInBrowser(bytes: Uint8Array, mimeType: string, adjust?: ColorAdjustment): Promise<RgbaImage> {
+  const helpers = adjust ? startBandHelpers() : [];
+  try {
+    if (typeof ImageDecoder !== 'undefined' && (await ImageDecoder.isTypeSupported(mimeType))) {
+      return await decodeWithImageDecoder(bytes, mimeType, adjust, helpers);
+    }
+    const image = await decodeWithCanvas(bytes, mimeType);
+    if (adjust) adjustColor(image.data, adjust);
+    return image;
+  } finally {
+    for (const helper of helpers) helper.terminate();
   }
-  return decodeWithCanvas(bytes, mimeType);
 }
 
-export async function decodeWithImageDecoder(bytes: Uint8Array, mimeType: string): Promise<RgbaImage> {
+/** Band helpers for this many processors: all but two, at most four. */
+export function bandHelperCount(processors: number): number {
+  return Math.min(4, Math.max(1, Math.floor(processors) - 2));
+}
+
+function startBandHelpers(): Worker[] {
+  const count = typeof Worker === 'undefined' ? 1 : bandHelperCount(navigator.hardwareConcurrency || 1);
+  if (count < 2) return [];
+  return Array.from({ length: count }, () => new Worker(new URL('./band.worker.ts', import.meta.url), { type: 'module', name: 'colour band' }));
+}
+
+/** Below this many pixels one thread converts and adjusts faster than handing out bands. */
+const smallImage = 1_000_000;
+
+export async function decodeWithImageDecoder(bytes: Uint8Array, mimeType: string, adjust?: ColorAdjustment, helpers: readonly Worker[] = []): Promise<RgbaImage> {
   const init: ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } = {
     data: bytes,
     type: mimeType,
@@ -28,8 +55,14 @@ export async function decodeWithImageDecoder(bytes: Uint8Array, mimeType: string
     try {
       const width = frame.displayWidth;
       const height = frame.displayHeight;
+      if (adjust && helpers.length > 1 && width * height >= smallImage) {
+        // Should a helper fail, this thread does the whole image as it would have anyway.
+        const data = await inBands(frame, width, height, adjust, helpers).catch(() => undefined);
+        if (data) return { width, height, data };
+      }
       const data = new Uint8ClampedArray(width * height * 4);
-      await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb' });
+      await frame.copyTo(data, rgba);
+      if (adjust) adjustColor(data, adjust);
       return { width, height, data };
     } finally {
       frame.close();
@@ -37,6 +70,59 @@ export async function decodeWithImageDecoder(bytes: Uint8Array, mimeType: string
   } finally {
     decoder.close();
   }
+}
+
+const rgba: VideoFrameCopyToOptions = { format: 'RGBA', colorSpace: 'srgb' };
+
+/** A band of rows for a helper: the frame (a clone of it), which rows, and the adjustment. */
+export interface BandJob {
+  frame: VideoFrame;
+  rect: { x: number; y: number; width: number; height: number };
+  adjust: ColorAdjustment;
+}
+
+/**
+ * The frame as adjusted RGBA, converted and adjusted in bands of rows on the helpers, one band
+ * each (an even number of rows, so no band splits the chroma rows of 4:2:0 video). Only for a
+ * frame shown as stored; a rotated or flipped one is left to the whole-frame copy.
+ */
+async function inBands(frame: VideoFrame, width: number, height: number, adjust: ColorAdjustment, helpers: readonly Worker[]): Promise<Uint8ClampedArray> {
+  const shown = frame.visibleRect;
+  const turned = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  if (!shown || shown.width !== width || shown.height !== height || (turned.rotation ?? 0) !== 0 || turned.flip) {
+    throw new Error('the frame is not shown as stored');
+  }
+  const data = new Uint8ClampedArray(width * height * 4);
+  const rows = Math.ceil(height / helpers.length / 2) * 2;
+  const { saturation, brightness, hue } = adjust;
+  await Promise.all(
+    helpers.map((helper, i) => {
+      const y = i * rows;
+      const count = Math.min(rows, height - y);
+      if (count <= 0) return undefined;
+      return new Promise<void>((resolve, reject) => {
+        helper.onmessage = (event: MessageEvent<{ data?: Uint8ClampedArray; error?: string }>) => {
+          const band = event.data.data;
+          if (band?.length === width * count * 4) {
+            data.set(band, y * width * 4);
+            resolve();
+          } else reject(new Error(event.data.error ?? 'a band came back the wrong size'));
+        };
+        helper.onerror = (event) => {
+          event.preventDefault();
+          reject(new Error(event.message || 'a band helper failed'));
+        };
+        const job: BandJob = { frame: frame.clone(), rect: { x: shown.x, y: shown.y + y, width, height: count }, adjust: { saturation, brightness, hue } };
+        try {
+          helper.postMessage(job, [job.frame]);
+        } catch (e) {
+          job.frame.close();
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    }),
+  );
+  return data;
 }
 
 export async function decodeWithCanvas(bytes: Uint8Array, mimeType: string): Promise<RgbaImage> {

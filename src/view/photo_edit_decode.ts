@@ -56,16 +56,21 @@ async function displayOf(image: RgbaImage): Promise<ImageBitmap> {
   });
 }
 
-async function readPhoto(file: WorkerFile, pixelCap: number): Promise<RgbaImage> {
+async function readPhoto(file: WorkerFile, pixelCap: number, adjust?: HSL): Promise<RgbaImage> {
   const bytes = await readStoredFile(file);
-  return decodeImage(bytes, { pixelCap, browserDecoder: decodeInBrowser });
+  return decodeImage(bytes, { pixelCap, browserDecoder: decodeInBrowser, adjust });
 }
 
 /** The colour run: decode, shrink for a preview, recolour, answer with the image. */
 export async function decode(param: DecodeParam): Promise<void> {
-  let image = await readPhoto(param.file, param.pixelCap);
-  if (param.isPreview) image = resizeToWidth(image, previewWidth);
-  adjustColor(image.data, param.hsl);
+  let image: RgbaImage;
+  if (param.isPreview) {
+    image = resizeToWidth(await readPhoto(param.file, param.pixelCap), previewWidth);
+    adjustColor(image.data, param.hsl);
+  } else {
+    // At full size the decoder recolours as it converts the pixels, on several threads.
+    image = await readPhoto(param.file, param.pixelCap, param.hsl);
+  }
   workerPrint(`w - ${image.width}, h -  ${image.height}`);
   const display = await displayOf(image);
   const answer: EditedImage = { width: image.width, height: image.height, data: image.data, display };

@@ -22,12 +22,13 @@ self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number
   };
   const bytes = await readStoredFile(event.data.file);
   lap('read');
-  let image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser });
-  lap('decode');
+  const hsl = { saturation: 1.4, brightness: 1.1, hue: 20 };
   if (event.data.preview) {
+    let image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser });
+    lap('decode');
     image = resizeToWidth(image, 120);
     lap('resize');
-    adjustColor(image.data, { saturation: 1.4, brightness: 1.1, hue: 20 });
+    adjustColor(image.data, hsl);
     lap('adjust');
     const bitmap = await createImageBitmap(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height));
     lap('picture');
@@ -35,8 +36,9 @@ self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number
     self.postMessage({ times, width: image.width, height: image.height });
     return;
   }
-  adjustColor(image.data, { saturation: 1.4, brightness: 1.1, hue: 20 });
-  lap('adjust');
+  // At full size, as the colour run does it: the decoder converts and adjusts in bands.
+  const image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser, adjust: hsl });
+  lap('decode and adjust');
   const png = await encodePngInParallel(image, helpers);
   lap('encode');
   self.postMessage({ times, width: image.width, height: image.height, pngBytes: png.length });
