@@ -154,6 +154,17 @@ describe('ads on phones: start-up and consent', () => {
     expect(app.listenedEvents()).toEqual([]);
   });
 
+  it.each([
+    [obtained, 1],
+    [notRequired, 0],
+  ])('says when the consent service asks for a way to change consent later (%j)', async (consent, lines) => {
+    const { ads, admob } = await launch();
+    admob.answer('requestConsentInfo', consent);
+    await ads.initialize({ appId: 'app', targeting });
+    const warned = vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes('privacy options'));
+    expect(warned).toHaveLength(lines);
+  });
+
   it('holds every ad request until the consent form is answered', async () => {
     const { ads, admob, banner, interstitial } = await launch();
     admob.answer('requestConsentInfo', required).answer('showConsentForm', obtained);

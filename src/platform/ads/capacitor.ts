@@ -49,6 +49,11 @@ async function gatherConsent(): Promise<boolean> {
   const asked = info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true;
   if (asked) info = await AdMob.showConsentForm();
   console.info(`[ads] consent ${info.status}${asked ? ' after the consent form' : ''}: ads ${info.canRequestAds ? 'may' : 'may not'} be requested`);
+  // (The plugin does not export the enum of this field.)
+  if (String(info.privacyOptionsRequirementStatus) === 'REQUIRED') {
+    // Where consent is required the user must be able to change it later (showPrivacyOptionsForm).
+    console.warn('[ads] the consent service asks for a way to change consent later; the app has no entry point for its privacy options yet');
+  }
   if (info.canRequestAds !== true) return false;
   // The plugin answers "authorized" on Android and before iOS 14, and asks nothing there.
   const tracking = await AdMob.trackingAuthorizationStatus();
