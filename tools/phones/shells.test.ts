@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -93,6 +94,19 @@ describe('the image bridge contract', () => {
     const javaMessengers = [...java.matchAll(/\w+\("(\w+)", "([\w.]+)"\)/g)].map((m) => [m[1], m[2]]);
     expect(javaMessengers).toEqual(cases.messengers.map(([platform, pkg]) => [platform, pkg]));
     expect(javaMessengers.map(([p]) => p)).toEqual([...sharePlatforms]);
+  });
+});
+
+describe('the files whoever ships supplies', () => {
+  it.each([
+    'android/app/google-services.json',
+    'android/keystore.properties',
+    'android/release.jks',
+    'android/app/upload.keystore',
+    'ios/App/App/GoogleService-Info.plist',
+  ])('%s is never committed', (file) => {
+    const r = spawnSync('git', ['check-ignore', '--no-index', '-q', file], { cwd: root });
+    expect(r.status, file).toBe(0);
   });
 });
 
