@@ -7,6 +7,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { chromium } from 'playwright';
+import { chromiumArgs, findChromium } from '../chromium/find-chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = process.argv.includes('--quick') ? 3 : 7;
@@ -35,6 +37,33 @@ for (const size of [1024 * 1024, 5 * 1024 * 1024, bridgeLimits.maxImageBytes]) {
     times.push(performance.now() - t);
   }
   console.log(`  ${mb(size).padStart(8)}  ${median(times).toFixed(0).padStart(5)} ms`);
+}
+
+// Web views that have the engine's own encoder (Chromium 140+, Safari 18.2+) take it instead.
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const page = await browser.newPage();
+  const times = await page.evaluate(
+    ({ sizes, rounds }) =>
+      sizes.map((size) => {
+        const bytes = new Uint8Array(size).map((_, i) => (i * 2654435761) >>> 24);
+        if (typeof bytes.toBase64 !== 'function') return null;
+        const runs = [];
+        for (let r = 0; r < rounds; r++) {
+          const t = performance.now();
+          JSON.stringify({ image: bytes.toBase64() });
+          runs.push(performance.now() - t);
+        }
+        return runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+      }),
+    { sizes: [1024 * 1024, 5 * 1024 * 1024, bridgeLimits.maxImageBytes], rounds },
+  );
+  console.log(`with Chromium ${browser.version()}'s own Uint8Array.toBase64:`);
+  [1024 * 1024, 5 * 1024 * 1024, bridgeLimits.maxImageBytes].forEach((size, i) => {
+    console.log(`  ${mb(size).padStart(8)}  ${times[i] === null ? '  (none)' : `${times[i].toFixed(0).padStart(5)} ms`}`);
+  });
+} finally {
+  await browser.close();
 }
 
 const oversized = jpegOf(200 * 1024 * 1024);
