@@ -11,32 +11,19 @@ import type { PermissionPlatform } from './permission/definitions';
 import type { PreferencesPlatform } from './preferences/definitions';
 import type { SqlitePlatform } from './sqlite/definitions';
 import type { YoutubePlayerPlatform } from './youtube_player/definitions';
-import { adsCapacitor } from './ads/capacitor';
+import type { FileAccessPlatform } from './file_access/definitions';
 import { adsWeb } from './ads/web';
-import { analyticsCapacitor } from './analytics/capacitor';
 import { analyticsWeb } from './analytics/web';
 import { consoleWeb } from './console/web';
-import { crashCapacitor } from './crash/capacitor';
 import { crashWeb } from './crash/web';
-import { deviceCapacitor } from './device/capacitor';
 import { deviceWeb } from './device/web';
-import { localeCapacitor } from './locale/capacitor';
 import { localeWeb } from './locale/web';
-import { imageBridgeCapacitor } from './image_bridge/capacitor';
 import { imageBridgeWeb } from './image_bridge/web';
-import { gallerySaverCapacitor } from './gallery_saver/capacitor';
-import type { FileAccessPlatform } from './file_access/definitions';
-import { fileAccessCapacitor } from './file_access/capacitor';
 import { fileAccessWeb } from './file_access/web';
 import { gallerySaverWeb } from './gallery_saver/web';
-import { permissionCapacitor } from './permission/capacitor';
 import { permissionWeb } from './permission/web';
-import { preferencesCapacitor } from './preferences/capacitor';
 import { preferencesWeb } from './preferences/web';
-import { sqliteCapacitor } from './sqlite/capacitor';
 import { sqliteWeb } from './sqlite/web';
-import { youtubePlayerCapacitor } from './youtube_player/capacitor';
-import { youtubePlayerWeb } from './youtube_player/web';
 
 /** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
 export interface Platform {
@@ -55,21 +42,20 @@ export interface Platform {
   youtubePlayer: YoutubePlayerPlatform;
 }
 
-function capacitorPlatform(): Platform {
+/**
+ * The YouTube player overlay, loaded when a video is first played. Until then no player can be
+ * open, so there is nothing to close.
+ */
+export function loadedOnFirstPlay(load: () => Promise<YoutubePlayerPlatform>): YoutubePlayerPlatform {
+  let player: YoutubePlayerPlatform | undefined;
+  let loading: Promise<YoutubePlayerPlatform> | undefined;
   return {
-    ads: adsCapacitor,
-    analytics: analyticsCapacitor,
-    console: consoleWeb,
-    crash: crashCapacitor,
-    device: deviceCapacitor,
-    locale: localeCapacitor,
-    imageBridge: imageBridgeCapacitor,
-    gallerySaver: gallerySaverCapacitor,
-    fileAccess: fileAccessCapacitor,
-    permission: permissionCapacitor,
-    preferences: preferencesCapacitor,
-    sqlite: sqliteCapacitor,
-    youtubePlayer: youtubePlayerCapacitor,
+    playVideo: async (options) => {
+      loading ??= load().then((loaded) => (player = loaded));
+      return (await loading).playVideo(options);
+    },
+    isOpen: () => player?.isOpen() ?? false,
+    close: () => player?.close() ?? false,
   };
 }
 
@@ -87,15 +73,30 @@ function webPlatform(): Platform {
     permission: permissionWeb,
     preferences: preferencesWeb,
     sqlite: sqliteWeb,
-    youtubePlayer: youtubePlayerWeb,
+    youtubePlayer: loadedOnFirstPlay(() => import('./youtube_player/web').then((m) => m.youtubePlayerWeb)),
   };
 }
 
 let current: Platform | undefined;
+let loading: Promise<Platform> | undefined;
 
-/** The services of the platform the app runs on, chosen once on first use. */
+/**
+ * Makes the services of the platform the app runs on ready; start-up waits for it once. In a
+ * phone shell it loads the Capacitor adapters (with their plugins), which a browser never needs.
+ */
+export function loadPlatform(): Promise<Platform> {
+  if (current) return Promise.resolve(current);
+  loading ??= Capacitor.isNativePlatform()
+    ? import('./capacitor_platform').then(({ capacitorPlatform }) => (current ??= capacitorPlatform()))
+    : Promise.resolve((current ??= webPlatform()));
+  return loading;
+}
+
+/** The services of the platform the app runs on. */
 export function platform(): Platform {
-  current ??= Capacitor.isNativePlatform() ? capacitorPlatform() : webPlatform();
+  if (current) return current;
+  if (Capacitor.isNativePlatform()) throw new Error('The phone services are not loaded yet: start-up awaits loadPlatform() first.');
+  current = webPlatform();
   return current;
 }
 

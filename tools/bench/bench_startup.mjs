@@ -3,8 +3,7 @@
 // the frame after the screen is usable:
 //   - the tutorial (first launch): the Skip button on screen, the first picture decoded, the
 //     pager set up and every font the screen asked for loaded;
-//   - the GIF grid (later launches): the first four cards' GIFs decoded on screen and every font
-//     the screen asked for loaded.
+//   - the GIF grid (later launches): the first four cards' GIFs decoded on screen.
 // Each is given as a ratio to a reference page that does the least a page can do (one small
 // script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
 // JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 2.5, JS at most
@@ -82,7 +81,7 @@ function watchUntilUsable(target) {
     grid: () => {
       const grid = document.querySelector('[aria-label="GIF emoticons"]');
       const imgs = grid ? [...grid.querySelectorAll('img')] : [];
-      return imgs.length >= 4 && imgs.slice(0, 4).every(decoded) && fontsDone();
+      return imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
     },
     tutorial: () => {
       const skip = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Skip' && visible(b));

@@ -1,9 +1,12 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlitePlatform } from './definitions';
 import { createSqlJsPlatform, type DatabaseFileStore } from './sqljs';
+import { afterFirstScreen } from '../first_screen';
 
-export function loadSqlJsWeb(): Promise<SqlJsStatic> {
+/** The SQLite engine, fetched when the first database is opened: no screen waits for it. */
+export async function loadSqlJsWeb(): Promise<SqlJsStatic> {
+  const { default: initSqlJs } = await import('sql.js');
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
@@ -128,7 +131,8 @@ export function browserFileStore(): DatabaseFileStore {
 }
 
 export const sqliteWeb = createSqlJsPlatform({
-  loadSqlJs: loadSqlJsWeb,
+  // The launch count opens the database at start-up, and nothing waits for it.
+  loadSqlJs: () => afterFirstScreen().then(loadSqlJsWeb),
   store: {
     read: (path) => browserFileStore().read(path),
     write: (path, bytes) => browserFileStore().write(path, bytes),
