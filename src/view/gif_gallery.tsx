@@ -5,7 +5,7 @@ import { reportUiError } from '../crash/crash_reporting';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { assetUrl, loadAssetText } from '../utils/assets';
-import { GifDetailPage } from './gif_detail_page';
+import { GifDetailPage } from './pages';
 import { usePageController } from './lifecycle';
 import { Loadable, useLoad } from './widgets/loadable';
 import { MasonryGrid } from './widgets/masonry';

@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterFirstScreen } from '../platform/first_screen';
 import { GifGallery } from './gif_gallery';
-import { PhotoGallery } from './photo_gallery';
-import { VideoListPage } from './video_list_page';
+import { PhotoGallery, preloadNextPages, VideoListPage } from './pages';
 import { Icon, type IconName } from './widgets/icons';
 import { SnackBarHost } from './widgets/snack_bar';
 import './home_page.css';
@@ -21,6 +21,18 @@ const tabs: readonly Tab[] = [
 /** The home page's state: only the tab shown exists; the others are made anew when chosen. */
 export function HomePage() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  useEffect(() => {
+    // Once the grid is on screen, the next pages' code comes while the user looks at it.
+    let stop: (() => void) | undefined;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) stop = preloadNextPages();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
   return (
     <div className="home-page">
       <SnackBarHost bottomOffset={56}>

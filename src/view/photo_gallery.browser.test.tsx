@@ -5,7 +5,7 @@ import type { PageRoute } from '../navigation/navigator';
 import { renderPage } from '../testing/render';
 import { fakes } from '../testing/setup';
 import { HomePage } from './home_page';
-import { PhotoEdit } from './photo_edit_page';
+import { PhotoEdit } from './pages';
 import { PhotoGallery } from './photo_gallery';
 import { SnackBarHost } from './widgets/snack_bar';
 

@@ -10,7 +10,7 @@ import { Perm, PermissionGroup } from '../utils/perm';
 import { DownloadRefusedError, fetchPhotoBytes } from '../utils/photo_download';
 import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
-import { PhotoEdit } from './photo_edit_page';
+import { PhotoEdit } from './pages';
 import { BannerStrip } from './widgets/banner_strip';
 import { Icon } from './widgets/icons';
 import { Loadable, useLoad } from './widgets/loadable';

@@ -17,6 +17,8 @@ async function renderTutorial(tutorialTexts: Record<string, unknown> = texts, lo
     observers: [new AnalyticsRouteObserver(new Analytics())],
   });
   await expect.element(page.getByRole('button', { name: 'Skip' }).first()).toBeVisible();
+  // The pager's code comes in its own chunk: its slides are groups, one per page.
+  await expect.element(page.getByRole('group').nth(1)).toBeInTheDocument();
 }
 
 /** A finger swipe from right to left across the pager. */

@@ -1,15 +1,22 @@
 import { useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { A11y } from 'swiper/modules';
-import 'swiper/css';
 import { FA } from '../analytics/FA';
 import { Preference } from '../database/preference';
 import type { AppLocale } from '../internalization/app_localization';
 import { type Tutorial, type TutorialPage, tutorialFontFamily } from '../model/tutorial';
 import { useNavigator, type Navigator } from '../navigation/navigator';
+import { lazyPage } from '../navigation/routes';
 import { assetUrl } from '../utils/assets';
 import { printError } from '../utils/print';
 import './tutorial_page.css';
+
+// The pager's code (Swiper) comes in its own chunk when the tutorial is first shown; until it is
+// there the first page stands still in the same place, already readable and with its "Skip".
+const TutorialPager = lazyPage(
+  () => import('./tutorial_pager').then((m) => m.default),
+  ({ slides }) => (
+    <div className="tutorial-pager tutorial-pager-loading">{slides[0] && <div className="tutorial-slide">{slides[0].content}</div>}</div>
+  ),
+);
 
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
@@ -81,21 +88,10 @@ function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; loc
   const [state] = useState(() => new _TutorialDetailPageState(pages, locale));
   const navigator = useNavigator();
   const [current, setCurrent] = useState(0);
+  const slides = state.pages.map((page, i) => ({ key: page.imageUrl, content: state._buildTutorialBody(page, i, navigator) }));
   return (
     <div className="tutorial-page">
-      <Swiper
-        className="tutorial-pager"
-        modules={[A11y]}
-        initialSlide={0}
-        onSlideChange={(swiper) => setCurrent(swiper.activeIndex)}
-        a11y={{ containerRoleDescriptionMessage: 'tutorial', slideRole: 'group' }}
-      >
-        {state.pages.map((page, i) => (
-          <SwiperSlide key={page.imageUrl} className="tutorial-slide">
-            {state._buildTutorialBody(page, i, navigator)}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <TutorialPager slides={slides} onPageChange={setCurrent} />
       <div className="tutorial-dots" role="img" aria-label={(isKorean(locale) ? pageOf.ko : pageOf.en)(current + 1, state.pages.length)}>
         {state.pages.map((page, i) => (
           <span key={page.imageUrl} className={`tutorial-dot${i === current ? ' tutorial-dot-current' : ''}`} />
