@@ -21,6 +21,7 @@ export default defineConfig({
       '@capacitor/device',
       '@capacitor/filesystem',
       '@capacitor/preferences',
+      '@capacitor/preferences/dist/esm/web',
       '@formatjs/intl-localematcher',
       'ag-psd',
       'fast-png',

@@ -24,6 +24,7 @@ import { gallerySaverWeb } from './gallery_saver/web';
 import { permissionWeb } from './permission/web';
 import { preferencesWeb } from './preferences/web';
 import { sqliteWeb } from './sqlite/web';
+import { loadedOnFirstPlay } from './youtube_player/on_first_play';
 
 /** Every phone service the app uses. Pages reach them through the app's wrappers, never directly. */
 export interface Platform {
@@ -40,23 +41,6 @@ export interface Platform {
   preferences: PreferencesPlatform;
   sqlite: SqlitePlatform;
   youtubePlayer: YoutubePlayerPlatform;
-}
-
-/**
- * The YouTube player overlay, loaded when a video is first played. Until then no player can be
- * open, so there is nothing to close.
- */
-export function loadedOnFirstPlay(load: () => Promise<YoutubePlayerPlatform>): YoutubePlayerPlatform {
-  let player: YoutubePlayerPlatform | undefined;
-  let loading: Promise<YoutubePlayerPlatform> | undefined;
-  return {
-    playVideo: async (options) => {
-      loading ??= load().then((loaded) => (player = loaded));
-      return (await loading).playVideo(options);
-    },
-    isOpen: () => player?.isOpen() ?? false,
-    close: () => player?.close() ?? false,
-  };
 }
 
 function webPlatform(): Platform {
