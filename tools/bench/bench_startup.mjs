@@ -4,6 +4,7 @@
 //   - the tutorial (first launch): the Skip button on screen, the first picture decoded, the
 //     pager set up and every font the screen asked for loaded;
 //   - the GIF grid (later launches): the first four cards' GIFs decoded on screen.
+// The tutorial is timed in English and, with its Korean faces, on a Korean phone.
 // Each is given as a ratio to a reference page that does the least a page can do (one small
 // script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
 // JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 2.5, JS at most
@@ -109,13 +110,13 @@ function watchUntilUsable(target) {
   requestAnimationFrame(check);
 }
 
-async function load(browser, url, target, firstRun) {
+async function load(browser, url, target, firstRun, locale = 'en-US') {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale,
   });
   try {
     if (target === 'grid') await context.addInitScript(() => localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
@@ -140,12 +141,14 @@ const server = await serve(appDir, referenceDir);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
-  const times = { reference: [], tutorial: [], grid: [] };
+  const times = { reference: [], tutorial: [], tutorialKorean: [], grid: [] };
   let gridScripts = [];
   // One of each per round, so the machine's load falls on all three alike.
   for (let round = 0; round < ROUNDS; round++) {
     times.reference.push((await load(browser, `${base}/__reference/index.html`, 'reference', true)).ms);
     times.tutorial.push((await load(browser, `${base}/`, 'tutorial', true)).ms);
+    // A Korean phone also fetches the Korean font faces its text asks for.
+    times.tutorialKorean.push((await load(browser, `${base}/`, 'tutorial', true, 'ko-KR')).ms);
     const grid = await load(browser, `${base}/`, 'grid', false);
     times.grid.push(grid.ms);
     gridScripts = grid.scripts;
@@ -169,6 +172,7 @@ try {
   console.log(`Cold start, production build, CPU slowed ${CPU_SLOWDOWN}×, fresh profile per load, ${ROUNDS} rounds, 412 x 915 viewport`);
   console.log(`  ${'reference (four GIFs)'.padEnd(28)} median ${ref.toFixed(0).padStart(5)} ms  (${Math.min(...times.reference).toFixed(0)}–${Math.max(...times.reference).toFixed(0)})`);
   console.log(line('tutorial usable', times.tutorial));
+  console.log(line('tutorial usable (Korean)', times.tutorialKorean));
   console.log(line('first four GIF cards shown', times.grid));
   console.log(
     `  JavaScript before the grid is usable: ${gzipKb.toFixed(1)} KB gzip (${rawKb.toFixed(0)} KB raw, ${sizes.length} files)  ${gzipKb <= GOAL_JS_KB ? 'ok' : `over the goal of ${GOAL_JS_KB} KB`}`,
