@@ -7,6 +7,18 @@ const config: CapacitorConfig = {
   plugins: {
     AdMob: {},
   },
+  experimental: {
+    ios: {
+      spm: {
+        // Both Firebase plugins name their Swift package the same way; linked through symlinks,
+        // Swift Package Manager tells them apart (the plugins' own set-up step).
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/crashlytics': { symlink: true },
+        },
+      },
+    },
+  },
 };
 
 export default config;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeErrorCodes, sharePlatforms } from '../../src/platform/image_bridge/definitions';
 import cases from '../../src/platform/image_bridge/bridge_cases.json';
+import capacitorConfig from '../../capacitor.config';
 import { androidPlugins, iosPlugins, root, sourceFiles, syntaxErrors, typescriptContract } from './native_check.mjs';
 
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -128,6 +129,14 @@ describe('the Android shell', () => {
     expect(included).toEqual(capacitorPluginPackages());
   });
 
+  it('builds without Firebase files, and applies Firebase with Crashlytics once they are there', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(
+      /if \(file\('google-services\.json'\)\.isFile\(\)\) \{\s+apply plugin: 'com\.google\.gms\.google-services'\s+apply plugin: 'com\.google\.firebase\.crashlytics'\s+\}/,
+    );
+    expect(read('android/build.gradle')).toContain("classpath 'com.google.firebase:firebase-crashlytics-gradle:");
+  });
+
   it('fills the AdMob app id from VITE_ADMOB_APP_ID, the public test id by default', () => {
     expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/);
     const gradle = read('android/app/build.gradle');
@@ -194,8 +203,14 @@ describe('the iOS shell', () => {
 
   it('includes every Capacitor plugin the app depends on', () => {
     const spm = read('ios/App/CapApp-SPM/Package.swift');
-    const included = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)].map((m) => m[1]).sort();
-    expect(included).toEqual(capacitorPluginPackages());
+    const included = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)].map((m) => m[1]);
+    // The Firebase plugins come in through links, which tell their same-named packages apart.
+    const linked = Object.entries(capacitorConfig.experimental?.ios?.spm?.packageOptions ?? {})
+      .filter(([, options]) => options.symlink)
+      .map(([plugin]) => plugin);
+    expect(linked).toEqual(['@capacitor-firebase/analytics', '@capacitor-firebase/crashlytics']);
+    expect(spm.match(/path: "symlinks\//g)).toHaveLength(linked.length);
+    expect([...included, ...linked].sort()).toEqual(capacitorPluginPackages());
   });
 
   it('takes the AdMob app id from a build setting, the public test id by default', () => {
