@@ -46,7 +46,8 @@ describe('decoding with an adjustment', () => {
   };
 
   it('converts and adjusts a large JPEG in bands on helpers, exactly as the whole image at once', async () => {
-    const jpeg = await encodeInBrowser(positionImage(1203, 901), 'image/jpeg', 0.9);
+    // Three bands of a megapixel or less, one a helper.
+    const jpeg = await encodeInBrowser(positionImage(1203, 1801), 'image/jpeg', 0.9);
     const helpers = [0, 1, 2].map(() => new Worker(new URL('./band.worker.ts', import.meta.url), { type: 'module' }));
     const posted = helpers.map((helper) => vi.spyOn(helper, 'postMessage'));
     const bands = helpers.map(() => 0);

@@ -81,10 +81,14 @@ export interface BandJob {
   adjust: ColorAdjustment;
 }
 
+/** Pixels of one band: small enough that the bands in flight add little to the image's memory. */
+const bandPixels = 1 << 20;
+
 /**
- * The frame as adjusted RGBA, converted and adjusted in bands of rows on the helpers, one band
- * each (an even number of rows, so no band splits the chroma rows of 4:2:0 video). Only for a
- * frame shown as stored; a rotated or flipped one is left to the whole-frame copy.
+ * The frame as adjusted RGBA, converted and adjusted in bands of rows on the helpers, handed out
+ * as they come free (an even number of rows each, so no band splits the chroma rows of 4:2:0
+ * video). Only for a frame shown as stored; a rotated or flipped one is left to the whole-frame
+ * copy.
  */
 async function inBands(frame: VideoFrame, width: number, height: number, adjust: ColorAdjustment, helpers: readonly Worker[]): Promise<Uint8ClampedArray> {
   const shown = frame.visibleRect;
@@ -93,35 +97,44 @@ async function inBands(frame: VideoFrame, width: number, height: number, adjust:
     throw new Error('the frame is not shown as stored');
   }
   const data = new Uint8ClampedArray(width * height * 4);
-  const rows = Math.ceil(height / helpers.length / 2) * 2;
+  const rows = Math.max(2, Math.ceil(bandPixels / width / 2) * 2);
   const { saturation, brightness, hue } = adjust;
-  await Promise.all(
-    helpers.map((helper, i) => {
-      const y = i * rows;
-      const count = Math.min(rows, height - y);
-      if (count <= 0) return undefined;
-      return new Promise<void>((resolve, reject) => {
-        helper.onmessage = (event: MessageEvent<{ data?: Uint8ClampedArray; error?: string }>) => {
-          const band = event.data.data;
-          if (band?.length === width * count * 4) {
-            data.set(band, y * width * 4);
-            resolve();
-          } else reject(new Error(event.data.error ?? 'a band came back the wrong size'));
-        };
-        helper.onerror = (event) => {
-          event.preventDefault();
-          reject(new Error(event.message || 'a band helper failed'));
-        };
-        const job: BandJob = { frame: frame.clone(), rect: { x: shown.x, y: shown.y + y, width, height: count }, adjust: { saturation, brightness, hue } };
-        try {
-          helper.postMessage(job, [job.frame]);
-        } catch (e) {
-          job.frame.close();
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
-      });
-    }),
-  );
+  let next = 0;
+  let failed = false;
+  const band = (helper: Worker, y: number, count: number) =>
+    new Promise<void>((resolve, reject) => {
+      helper.onmessage = (event: MessageEvent<{ data?: Uint8ClampedArray; error?: string }>) => {
+        const pixels = event.data.data;
+        if (pixels?.length === width * count * 4) {
+          data.set(pixels, y * width * 4);
+          resolve();
+        } else reject(new Error(event.data.error ?? 'a band came back the wrong size'));
+      };
+      helper.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(event.message || 'a band helper failed'));
+      };
+      const job: BandJob = { frame: frame.clone(), rect: { x: shown.x, y: shown.y + y, width, height: count }, adjust: { saturation, brightness, hue } };
+      try {
+        helper.postMessage(job, [job.frame]);
+      } catch (e) {
+        job.frame.close();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  const work = async (helper: Worker) => {
+    while (next < height && !failed) {
+      const y = next;
+      next += rows;
+      try {
+        await band(helper, y, Math.min(rows, height - y));
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(helpers.map(work));
   return data;
 }
 

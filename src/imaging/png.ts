@@ -164,10 +164,10 @@ function pngKernel(): PngKernel | null {
 const align = (n: number) => (n + 7) & ~7;
 
 /**
- * One part in the kernel's memory: the RGBA rows, their filtered bytes, then the IDAT chunk,
- * written in place around the deflate output and copied out once. The memory grows to the
- * largest part a thread has encoded and stays that size (a few megabytes a helper); undefined
- * when it cannot grow that far.
+ * One part in the kernel's memory: its filtered bytes, and after them the RGBA rows, then in
+ * their place the IDAT chunk, written around the deflate output and copied out once. The memory
+ * grows to the largest part a thread has encoded and stays that size (a few megabytes a helper);
+ * undefined when it cannot grow that far.
  */
 function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart | undefined {
   const line = job.width * job.channels + 1;
@@ -176,11 +176,12 @@ function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPar
   const ownLength = filteredLength - ownStart;
   const dictLength = Math.min(windowSize, ownStart);
   const header = job.first ? zlibHeader.length : 0;
-  const pixelsAt = align(k.heap_base());
-  const filteredAt = align(pixelsAt + job.pixels.length);
-  // The matcher may look a few bytes past the data; they land in the output area.
+  const filteredAt = align(k.heap_base());
+  // The matcher may look a few bytes past the data; they land in the area after it, which holds
+  // the RGBA rows until they are filtered and then the chunk.
   const chunkAt = align(filteredAt + filteredLength + 64);
-  const end = chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024;
+  const pixelsAt = chunkAt;
+  const end = Math.max(pixelsAt + job.pixels.length, chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024);
   if (end > k.memory.buffer.byteLength) {
     try {
       k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
