@@ -219,6 +219,13 @@ describe('the iOS shell', () => {
     expect(plistValue(infoPlist, 'SKAdNetworkItems') ?? infoPlist).toContain('cstr6suwn9.skadnetwork');
   });
 
+  it('declares in its privacy manifest the reasons its plugins ask for, and bundles it', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy).toMatch(/NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s+<key>NSPrivacyAccessedAPITypeReasons<\/key>\s+<array>\s+<string>C617\.1</);
+    expect(privacy).toMatch(/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s+<key>NSPrivacyAccessedAPITypeReasons<\/key>\s+<array>\s+<string>CA92\.1</);
+    expect(pbxproj).toContain('/* PrivacyInfo.xcprivacy in Resources */,');
+  });
+
   it('can ask whether the four messengers are installed', () => {
     expect(plistValue(infoPlist, 'LSApplicationQueriesSchemes')).toEqual(cases.messengers.map(([, , scheme]) => scheme));
   });
