@@ -12,7 +12,6 @@ export default defineConfig({
   optimizeDeps: {
     include: [
       '@capacitor-community/admob',
-      '@capacitor-community/media',
       '@capacitor-community/sqlite',
       '@capacitor-firebase/analytics',
       '@capacitor-firebase/crashlytics',
