@@ -8,6 +8,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
+import androidx.annotation.RequiresApi;
 import com.zev.emoticon.bridge.BridgeErrors;
 import com.zev.emoticon.bridge.BridgeException;
 import java.io.File;
@@ -30,6 +31,7 @@ final class MediaStoreSaver {
     }
 
     /** Android 10+: a pending entry, written, then published, so no gallery shows a half-written file. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private static void saveToMediaStore(Context context, byte[] bytes, String fileName, String mime) throws BridgeException {
         ContentResolver resolver = context.getContentResolver();
         ContentValues values = new ContentValues();
