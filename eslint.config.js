@@ -32,6 +32,15 @@ export default tseslint.config(
     },
   },
   {
+    // Every journey runs under the content policy check of its own `test`.
+    files: ['tests/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [
+        { name: '@playwright/test', importNames: ['test', 'expect'], message: "Import test and expect from './support/test': it fails a journey on any content policy violation." },
+      ] }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.test.*'],
     rules: {

@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { photoCatalogue } from './tools/vite/photo_catalogue.mjs';
 import { releaseChecks } from './tools/vite/release_checks.mjs';
+import { contentPolicy } from './tools/vite/content_policy.mjs';
 
 // Plugins that write generated assets into the build are added to this list.
 export default defineConfig({
-  plugins: [react(), photoCatalogue(), releaseChecks()],
+  plugins: [react(), photoCatalogue(), releaseChecks(), contentPolicy()],
   worker: { format: 'es' },
   // Every package the app imports, bundled up front: a fresh machine (CI) would otherwise find
   // them one by one and reload the page mid-run.

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import initSqlJs from 'sql.js';
 import { initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, writeUsageDatabase } from './support/first_run';
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openHome } from './support/app';
 
 // The photo host the e2e build points at (VITE_PHOTO_BASE_URL in .env.e2e), started by the config.

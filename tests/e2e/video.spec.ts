@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openHome } from './support/app';
 
 // The e2e build searches the YouTube stand-in (.env.e2e). YouTube's player itself cannot load

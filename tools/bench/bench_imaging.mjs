@@ -152,6 +152,8 @@ async function browserPart(photo, small) {
   try {
     await build({
       root,
+      // Built like the journeys' build: a release build would ask for the real photo host.
+      mode: 'e2e',
       logLevel: 'warn',
       base: './',
       build: { outDir: out, emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(root, 'tools/bench/imaging_page/index.html') } },

@@ -20,8 +20,13 @@ export interface PhotoCatalogueEntry {
   tag: { en: string; ko: string };
 }
 
-/** The photo host's base address, checked: an absolute http(s) address, without a trailing slash. */
-export function photoBaseUrl(value: string | undefined): string;
+/** A build to ship (`vite build` in its default mode), not one for development or the journeys. */
+export function isReleaseBuild(config: { command: string; mode: string }): boolean;
+/**
+ * The photo host's base address, checked: an absolute http(s) address, without a trailing slash.
+ * A release build must be given one, over https.
+ */
+export function photoBaseUrl(value: string | undefined, options?: { release?: boolean }): string;
 /** Checks the committed list and turns it into the catalogue, addresses on `baseUrl`. */
 export function buildPhotoCatalogue(list: unknown, baseUrl: string): PhotoCatalogueEntry[];
 /** The Vite plugin: serves the catalogue in development and writes it into every build. */

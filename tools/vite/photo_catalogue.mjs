@@ -8,9 +8,20 @@ export const photoCatalogueAsset = 'assets/data/json/photo_item.json';
 export const defaultPhotoBaseUrl = 'http://127.0.0.1:4311';
 export const photoListFile = fileURLToPath(new URL('../content/photos/photo_list.json', import.meta.url));
 
-/** The photo host's base address, checked: an absolute http(s) address, without a trailing slash. */
-export function photoBaseUrl(value) {
-  const text = value === undefined || value.trim() === '' ? defaultPhotoBaseUrl : value.trim();
+/** A build to ship (`vite build` in its default mode), not one for development or the journeys. */
+export const isReleaseBuild = (config) => config.command === 'build' && config.mode === 'production';
+
+/**
+ * The photo host's base address, checked: an absolute http(s) address, without a trailing slash.
+ * A release build must be given one, over https: the phones load the app from an https origin
+ * and would block plain http pictures; development and the journeys use the local http host.
+ */
+export function photoBaseUrl(value, { release = false } = {}) {
+  const missing = value === undefined || value.trim() === '';
+  if (missing && release) {
+    throw new Error('VITE_PHOTO_BASE_URL is not set: a release build needs the https address of the photo host (see "Photos" in the README)');
+  }
+  const text = missing ? defaultPhotoBaseUrl : value.trim();
   let parsed;
   try {
     parsed = new URL(text);
@@ -19,6 +30,9 @@ export function photoBaseUrl(value) {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`VITE_PHOTO_BASE_URL must be an http or https address, not "${text}"`);
+  }
+  if (release && parsed.protocol !== 'https:') {
+    throw new Error(`VITE_PHOTO_BASE_URL must be an https address in a release build, not "${text}"`);
   }
   if (parsed.search || parsed.hash) throw new Error(`VITE_PHOTO_BASE_URL must not carry a query or fragment: "${text}"`);
   return text.replace(/\/+$/, '');
@@ -65,7 +79,7 @@ export function photoCatalogue() {
   return {
     name: 'zev-photo-catalogue',
     configResolved(config) {
-      baseUrl = photoBaseUrl(config.env.VITE_PHOTO_BASE_URL);
+      baseUrl = photoBaseUrl(config.env.VITE_PHOTO_BASE_URL, { release: isReleaseBuild(config) });
       assetPath = `${config.base.replace(/\/?$/, '/')}${photoCatalogueAsset}`;
       // Fail the build at once on a broken list, not when a user opens the Photo tab.
       catalogueText(baseUrl);

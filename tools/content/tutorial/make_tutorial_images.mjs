@@ -29,8 +29,9 @@ const keepShots = args.includes('--keep-shots') ? args[args.indexOf('--keep-shot
 async function serveBuild(outDir) {
   // The phone app's paths (Android), like `npm start`.
   process.env.VITE_TARGET_PLATFORM ??= 'android';
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 4390, strictPort: false } });
+  // The journeys' mode: its settings point at the local hosts, which a release build refuses.
+  await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({ root, mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 4390, strictPort: false } });
   return { server, url: server.resolvedUrls.local[0] };
 }
 
