@@ -55,6 +55,18 @@ ensureTools();
 const out = mkdtempSync(path.join(tmpdir(), 'zev-java-'));
 try {
   const classpath = [jsonJar, junitJar].join(path.delimiter);
+  // The rules run on phones from Android 7 (API 24), whose library is Java 8's (with gaps such as
+  // String.join, below API 26): they must at least compile against Java 8.
+  const java8 = spawnSync(
+    'javac',
+    ['--release', '8', '-Xlint:all', '-Xlint:-options', '-Werror', '-encoding', 'UTF-8', '-d', path.join(out, 'java8'), ...javaFiles(rulesDir)],
+    { stdio: 'inherit' },
+  );
+  if (java8.status !== 0) {
+    console.error('The Java rules use more than Java 8 has, which older phones lack.');
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
   const compile = spawnSync(
     'javac',
     ['--release', '17', '-encoding', 'UTF-8', '-Xlint:all', '-Werror', '-d', out, '-cp', classpath, ...javaFiles(rulesDir), ...javaFiles(testsDir)],
