@@ -50,7 +50,7 @@ export function contentSecurityPolicy({ photoBaseUrl, youtubeApiHost, firebaseCo
     ['style-src', "'self'"],
     // The thumbnails of a search come from where it points them: YouTube's image host, or the API
     // host itself (a stand-in that serves its own).
-    ['img-src', list("'self'", 'data:', 'blob:', photos, api, youtubeThumbnailOrigin, withFirebase ? firebase.img : [])],
+    ['img-src', list("'self'", 'data:', photos, api, youtubeThumbnailOrigin, withFirebase ? firebase.img : [])],
     // The build inlines the smallest font files (subsets of the Korean faces) as data addresses.
     ['font-src', "'self' data:"],
     ['connect-src', list("'self'", photos, api, withFirebase ? firebase.connect : [])],

@@ -16,7 +16,7 @@ describe('the content policy', () => {
         "default-src 'self'",
         "script-src 'self' 'wasm-unsafe-eval'",
         "style-src 'self'",
-        "img-src 'self' data: blob: http://127.0.0.1:4411 http://127.0.0.1:4412 https://i.ytimg.com",
+        "img-src 'self' data: http://127.0.0.1:4411 http://127.0.0.1:4412 https://i.ytimg.com",
         "font-src 'self' data:",
         "connect-src 'self' http://127.0.0.1:4411 http://127.0.0.1:4412",
         'frame-src https://www.youtube.com',
