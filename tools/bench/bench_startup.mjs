@@ -8,13 +8,16 @@
 // Each is given as a ratio to a reference page that does the least a page can do (one small
 // script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
 // JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 2.5, JS at most
-// 170 KB gzip.
+// 170 KB gzip. For scale, the same rounds also time React alone showing the same four GIFs: the
+// floor of any start on the app's UI runtime.
 //   node tools/bench/bench_startup.mjs [--quick] [--verbose]
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
+import { build } from 'vite';
 import { chromiumArgs } from '../chromium/find-chromium.mjs';
 import { buildApp } from './app_server.mjs';
 
@@ -43,7 +46,11 @@ const types = {
 function serve(appDir, referenceDir) {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    const [root, rel] = path.startsWith('/__reference/') ? [referenceDir, path.slice('/__reference/'.length)] : [appDir, path];
+    const [root, rel] = path.startsWith('/__reference/')
+      ? [referenceDir, path.slice('/__reference/'.length)]
+      : path.startsWith('/__react/')
+        ? [join(appDir, '__react'), path.slice('/__react/'.length)]
+        : [appDir, path];
     const file = normalize(join(root, rel));
     let body;
     let name = file;
@@ -136,16 +143,25 @@ async function load(browser, url, target, firstRun, locale = 'en-US') {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const appDir = await buildApp();
+await build({
+  root: new URL('./startup_react/', import.meta.url).pathname,
+  configFile: false,
+  base: '/__react/',
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: join(appDir, '__react'), emptyOutDir: true },
+});
 const referenceDir = new URL('./startup_reference/', import.meta.url).pathname;
 const server = await serve(appDir, referenceDir);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
-  const times = { reference: [], tutorial: [], tutorialKorean: [], grid: [] };
+  const times = { reference: [], react: [], tutorial: [], tutorialKorean: [], grid: [] };
   let gridScripts = [];
   // One of each per round, so the machine's load falls on all three alike.
   for (let round = 0; round < ROUNDS; round++) {
     times.reference.push((await load(browser, `${base}/__reference/index.html`, 'reference', true)).ms);
+    times.react.push((await load(browser, `${base}/__react/index.html`, 'reference', true)).ms);
     times.tutorial.push((await load(browser, `${base}/`, 'tutorial', true)).ms);
     // A Korean phone also fetches the Korean font faces its text asks for.
     times.tutorialKorean.push((await load(browser, `${base}/`, 'tutorial', true, 'ko-KR')).ms);
@@ -171,6 +187,7 @@ try {
   };
   console.log(`Cold start, production build, CPU slowed ${CPU_SLOWDOWN}×, fresh profile per load, ${ROUNDS} rounds, 412 x 915 viewport`);
   console.log(`  ${'reference (four GIFs)'.padEnd(28)} median ${ref.toFixed(0).padStart(5)} ms  (${Math.min(...times.reference).toFixed(0)}–${Math.max(...times.reference).toFixed(0)})`);
+  console.log(line('React alone, four GIFs', times.react).replace(/ +(ok|over the goal.*)$/, ''));
   console.log(line('tutorial usable', times.tutorial));
   console.log(line('tutorial usable (Korean)', times.tutorialKorean));
   console.log(line('first four GIF cards shown', times.grid));
