@@ -6,7 +6,6 @@ import { AnalyticsRouteObserver } from './navigation/analytics_observer';
 import { NavigatorHost } from './navigation/navigator';
 import type { RouteName } from './navigation/routes';
 import { classWide } from './utils/class_wide';
-import { printError } from './utils/print';
 import { GifGallery } from './view/gif_gallery';
 import { HomePage } from './view/home_page';
 import { GifDetailPage, VideoListPage } from './view/pages';
@@ -61,16 +60,11 @@ export const Home = Object.defineProperties(HomeApp, {
   observer: { get: () => observer.get() },
 }) as typeof HomeApp & { readonly analytics: Analytics; readonly observer: AnalyticsRouteObserver };
 
-// Screen readers and the fonts follow the app's language. The Korean faces (most of the app's
-// font rules) are fetched only by an app running in Korean.
+// Screen readers and the fonts follow the app's language.
 function LanguageOfDocument() {
   const { locale } = useAppLocalization();
   useEffect(() => {
     document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
-    if (locale.languageCode === 'ko') {
-      // Without them Korean text keeps the system's Korean face; the app goes on.
-      import('./theme/fonts_korean.css').catch((e: unknown) => printError(`Korean fonts not loaded: ${e instanceof Error ? e.message : String(e)}`));
-    }
   }, [locale]);
   return null;
 }

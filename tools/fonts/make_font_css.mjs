@@ -1,42 +1,74 @@
-// Writes the app's font faces from the npm font packages, under the app's family names:
-//   src/theme/fonts.css         every launch: ROBOTO, and the Latin faces of BMJUA and BMHANNA;
-//   src/theme/fonts_korean.css  only when the app runs in Korean: every face of BMJUA and BMHANNA.
-// Each face has its unicode-range, so a browser fetches a file only for characters it shows.
-// Run after changing font packages: node tools/fonts/make_font_css.mjs
+// Writes src/theme/fonts.css: the npm font packages registered under the app's family names.
+//   ROBOTO   every face (Latin and the other scripts a video title may bring);
+//   BMJUA    its Latin face: the app shows only Latin text in it ("#ZEV", the test ad's title);
+//   BMHANNA  its Latin face and the Korean slices that hold the characters of the app's Korean
+//            tutorial texts (public/assets/resources/lang/tutorial_ko.json), the only Korean text
+//            the app shows in it.
+// Every face keeps its unicode-range, so a browser fetches a file only for characters on screen:
+// an English launch no Korean file at all. Run after changing the font packages or the Korean
+// tutorial texts (a test checks that every character is covered):
+//   node tools/fonts/make_font_css.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = new URL('../../', import.meta.url);
+
+/** The characters of a language resource's tutorial texts. */
+export function tutorialCharacters(resourcePath) {
+  const resource = JSON.parse(readFileSync(new URL(resourcePath, root), 'utf8'));
+  return new Set([...Object.values(resource.tutorial ?? {}).filter((t) => typeof t === 'string').join('')]);
+}
 
 const families = [
-  { family: 'BMJUA', css: '@fontsource/jua/400.css', korean: true },
-  { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', korean: true },
+  { family: 'BMJUA', css: '@fontsource/jua/400.css', keep: 'latin' },
+  { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', keep: 'latin', text: 'public/assets/resources/lang/tutorial_ko.json' },
   { family: 'ROBOTO', css: '@fontsource/roboto/400.css' },
   { family: 'ROBOTO', css: '@fontsource/roboto/500.css' },
   { family: 'ROBOTO', css: '@fontsource/roboto/700.css' },
 ];
 
-const header = '/* Made by tools/fonts/make_font_css.mjs; do not edit. */\n';
-let always = header;
-let korean = header;
-for (const { family, css, korean: hasKorean } of families) {
-  const pkg = css.split('/').slice(0, 2).join('/');
-  const text = readFileSync(new URL(`../../node_modules/${css}`, import.meta.url), 'utf8')
-    .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
-    .replace(/url\(\.\/files\//g, `url(../../node_modules/${pkg}/files/`)
-    // woff2 only: every browser the app runs in reads it.
-    .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '')
-    .replace(/\/\*[^*]*\*\//g, '');
-  const faces = text.match(/@font-face\s*{[^}]*}/g) ?? [];
-  if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
-  if (!hasKorean) {
-    always += faces.map((f) => `${f}\n`).join('\n');
-    continue;
-  }
-  // The numbered slices are the Korean subset. The Korean file keeps the package's order (the
-  // Latin face last, so it still wins for Latin letters); every launch gets the Latin face alone.
-  const latin = faces.filter((f) => /-latin-\d+-normal\.woff2/.test(f));
-  if (latin.length !== 1) throw new Error(`expected one Latin face in ${css}, found ${latin.length}`);
-  always += `${latin[0]}\n\n`;
-  korean += faces.map((f) => `${f}\n`).join('\n');
+/** The code points of a face's unicode-range, as [first, last] pairs. */
+export function unicodeRanges(face) {
+  const list = /unicode-range:\s*([^;]+);/.exec(face)?.[1] ?? 'U+0-10FFFF';
+  return list.split(',').map((part) => {
+    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(first, 16), parseInt(last, 16)];
+  });
 }
-writeFileSync(new URL('../../src/theme/fonts.css', import.meta.url), always);
-writeFileSync(new URL('../../src/theme/fonts_korean.css', import.meta.url), korean);
-console.log('wrote src/theme/fonts.css and src/theme/fonts_korean.css');
+
+const covers = (face, codePoint) => unicodeRanges(face).some(([a, b]) => codePoint >= a && codePoint <= b);
+
+/** The faces of one family a browser would use for these characters (the last declared wins). */
+export function facesFor(faces, characters) {
+  const used = new Set();
+  for (const c of characters) {
+    const face = faces.findLast((f) => covers(f, c.codePointAt(0)));
+    if (face) used.add(face);
+  }
+  return used;
+}
+
+export function fontCss() {
+  let out = '/* Made by tools/fonts/make_font_css.mjs; do not edit. */\n';
+  for (const { family, css, keep, text } of families) {
+    const pkg = css.split('/').slice(0, 2).join('/');
+    const source = readFileSync(new URL(`node_modules/${css}`, root), 'utf8')
+      .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
+      .replace(/url\(\.\/files\//g, `url(../../node_modules/${pkg}/files/`)
+      // woff2 only: every browser the app runs in reads it.
+      .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '')
+      .replace(/\/\*[^*]*\*\//g, '');
+    const faces = source.match(/@font-face\s*{[^}]*}/g) ?? [];
+    if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
+    const wanted = text ? facesFor(faces, tutorialCharacters(text)) : new Set();
+    // In the package's order, so the Latin face still wins for Latin letters.
+    const kept = faces.filter((f) => !keep || new RegExp(`-${keep}-\\d+-normal\\.woff2`).test(f) || wanted.has(f));
+    out += kept.map((f) => `${f}\n`).join('\n');
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeFileSync(new URL('src/theme/fonts.css', root), fontCss());
+  console.log('wrote src/theme/fonts.css');
+}

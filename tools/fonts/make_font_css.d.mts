@@ -1,0 +1,4 @@
+export function tutorialCharacters(resourcePath: string): Set<string>;
+export function unicodeRanges(face: string): [number, number][];
+export function facesFor(faces: readonly string[], characters: Iterable<string>): Set<string>;
+export function fontCss(): string;

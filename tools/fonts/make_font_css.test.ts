@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { facesFor, fontCss, tutorialCharacters, unicodeRanges } from './make_font_css.mjs';
+
+const committed = readFileSync(new URL('../../src/theme/fonts.css', import.meta.url), 'utf8');
+const facesOf = (css: string, family: string) => (css.match(/@font-face\s*{[^}]*}/g) ?? []).filter((f) => f.includes(`'${family}'`));
+
+describe('the app font faces', () => {
+  it('are what the generator makes from the font packages and the Korean tutorial texts', () => {
+    // Fails after a change of the texts or the packages: run node tools/fonts/make_font_css.mjs.
+    expect(committed).toBe(fontCss());
+  });
+
+  it('cover every character of the Korean tutorial texts, the only Korean text shown in BMHANNA', () => {
+    const faces = facesOf(committed, 'BMHANNA');
+    const text = tutorialCharacters('public/assets/resources/lang/tutorial_ko.json');
+    expect([...text].some((c) => c >= '가' && c <= '힣')).toBe(true);
+    expect([...text].filter((c) => /\S/.test(c) && facesFor(faces, [c]).size === 0)).toEqual([]);
+  });
+
+  it('give BMJUA, which shows only Latin text, no Korean face to fetch', () => {
+    const ranges = facesOf(committed, 'BMJUA').flatMap(unicodeRanges);
+    expect(ranges.some(([first, last]) => last >= 0xac00 && first <= 0xd7a3)).toBe(false);
+  });
+});
+
+describe('faces for characters', () => {
+  const face = (name: string, range: string) => `@font-face { font-family: 'X'; src: url(${name}.woff2); unicode-range: ${range}; }`;
+  const korean = face('korean', 'U+20-7E,U+AC00-AC0F');
+  const latin = face('latin', 'U+0-FF');
+
+  it.each([
+    ['a Hangul syllable: its slice', '가', ['korean']],
+    ['a Latin letter in both: the face declared last', 'A', ['latin']],
+    ['a character in none: no face', '中', []],
+    ['mixed text: each face it needs, once', 'A가B', ['korean', 'latin']],
+  ])('%s', (_, text, expected) => {
+    const used = [...facesFor([korean, latin], [...text])].map((f) => /url\((\w+)/.exec(f)![1]);
+    expect(used.sort()).toEqual(expected);
+  });
+});
