@@ -1,8 +1,8 @@
 // Cold start on a slowed phone: the production build in Chromium with the CPU slowed down four
 // times, a fresh profile for every load, seven rounds. Times run from the start of navigation to
 // the frame after the screen is usable:
-//   - the tutorial (first launch): the Skip button on screen, the first picture decoded, the
-//     pager set up and every font the screen asked for loaded;
+//   - the tutorial (first launch): the pager set up, with the first page's picture decoded, and
+//     its text and Skip button on screen in their own fonts;
 //   - the GIF grid (later launches): the first four cards' GIFs decoded on screen.
 // The tutorial is timed in English and, with its Korean faces, on a Korean phone.
 // Each is given as a ratio to a reference page that does the least a page can do (one small
@@ -79,8 +79,16 @@ function watchUntilUsable(target) {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
-  const decoded = (img) => img.complete && img.naturalWidth > 0 && visible(img);
-  const fontsDone = () => document.fonts.status === 'loaded';
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return visible(el) && r.left < innerWidth && r.right > 0;
+  };
+  const decoded = (img) => img.complete && img.naturalWidth > 0 && onScreen(img);
+  // The fonts of a text on screen are loaded (a text laid out off screen may still wait for its own).
+  const inItsFont = (el) => {
+    const s = getComputedStyle(el);
+    return document.fonts.check(`${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`, el.textContent || ' ');
+  };
   const usable = {
     reference: () => {
       const imgs = [...document.images];
@@ -92,10 +100,11 @@ function watchUntilUsable(target) {
       return imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
     },
     tutorial: () => {
-      const skip = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Skip' && visible(b));
       const pager = document.querySelector('[aria-roledescription="tutorial"]');
-      const picture = pager?.querySelector('img');
-      return !!skip && !skip.disabled && !!picture && decoded(picture) && fontsDone();
+      const skip = [...(pager?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Skip' && onScreen(b));
+      const picture = [...(pager?.querySelectorAll('img') ?? [])].find(onScreen);
+      const text = [...(pager?.querySelectorAll('p') ?? [])].find(onScreen);
+      return !!skip && !skip.disabled && !!picture && decoded(picture) && !!text && inItsFont(text) && inItsFont(skip);
     },
   }[target];
   const check = () => {
