@@ -410,14 +410,15 @@ static void write_symbols(const u8 *ll, const u16 *lc, const u8 *dl, const u16 *
     if (dist == 0) {
       put_bits(lc[s], ll[s]);
     } else {
+      // Each code goes out with its extra bits in one step (at most 20 and 28 bits).
       u32 lm3 = s & 0xff;
       u32 code = length_code[lm3];
-      put_bits(lc[code + 257], ll[code + 257]);
-      if (extra_lbits[code]) put_bits(lm3 - base_length[code], extra_lbits[code]);
+      u32 lbits = ll[code + 257];
+      put_bits(lc[code + 257] | (lm3 - base_length[code]) << lbits, lbits + extra_lbits[code]);
       u32 d = dist - 1;
       u32 dcd = d_code(d);
-      put_bits(dc[dcd], dl[dcd]);
-      if (extra_dbits[dcd]) put_bits(d - base_dist[dcd], extra_dbits[dcd]);
+      u32 dbits = dl[dcd];
+      put_bits(dc[dcd] | (d - base_dist[dcd]) << dbits, dbits + extra_dbits[dcd]);
     }
   }
   put_bits(lc[256], ll[256]);
@@ -517,13 +518,14 @@ static inline u32 insert(u32 pos) {
 
 static u32 match_start;
 
-static inline u32 longest_match(u32 cur, u32 strstart, u32 lookahead, u32 prev_length) {
+// Longest match at `strstart` along the chain from `cur`, of at most `most` bytes, stopping at
+// `nice`; inlined twice, with constants for the bulk of the data and with the lookahead near its
+// end.
+static inline __attribute__((always_inline)) u32 longest_match(u32 cur, u32 strstart, u32 prev_length, u32 most, u32 nice) {
   u32 chain = MAX_CHAIN;
   if (prev_length >= GOOD_LENGTH) chain >>= 2;
-  u32 nice = NICE_LENGTH < lookahead ? NICE_LENGTH : lookahead;
   u32 best = prev_length;
   u32 limit = strstart > MAX_DIST ? strstart - MAX_DIST + 1 : 0;
-  u32 most = MAX_MATCH < lookahead ? MAX_MATCH : lookahead;
   const u8 *scan = src + strstart;
   // Candidates share the hash of their first four bytes, so the two bytes around the end of the
   // best match so far tell most of them apart; the survivors are compared eight bytes a step.
@@ -583,7 +585,8 @@ __attribute__((export_name("deflate_part"))) u32 deflate_part(const u8 *input, u
     prev_match = match_start;
     match_length = MIN_MATCH - 1;
     if (hash_head != 0 && prev_length < MAX_LAZY && strstart - (hash_head - 1) <= MAX_DIST) {
-      match_length = longest_match(hash_head, strstart, lookahead, prev_length);
+      match_length = lookahead >= MAX_MATCH ? longest_match(hash_head, strstart, prev_length, MAX_MATCH, NICE_LENGTH)
+                                            : longest_match(hash_head, strstart, prev_length, lookahead, lookahead < NICE_LENGTH ? lookahead : NICE_LENGTH);
       if (match_length == MIN_MATCH && strstart - match_start > TOO_FAR) match_length = MIN_MATCH - 1;
     }
     if (prev_length >= MIN_MATCH && match_length <= prev_length) {
