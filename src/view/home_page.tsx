@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { PageErrorBoundary } from '../navigation/page_error_boundary';
 import { afterFirstScreen } from '../platform/first_screen';
 import { GifGallery } from './gif_gallery';
 import { PhotoGallery, preloadNextPages, VideoListPage } from './pages';
@@ -37,7 +38,8 @@ export function HomePage() {
     <div className="home-page">
       <SnackBarHost bottomOffset={56}>
         <div className="home-page-body" key={currentIndex}>
-          {tabs[currentIndex].page()}
+          {/* A tab that cannot be built (its code not fetched) fails alone: the bar stays. */}
+          <PageErrorBoundary>{tabs[currentIndex].page()}</PageErrorBoundary>
         </div>
         {buildBottomNavigationBar(currentIndex, setCurrentIndex)}
       </SnackBarHost>

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderPage, serveAssets } from '../testing/render';
+import { HomePage } from './home_page';
+
+// The VIDEO tab's code cannot be fetched (a dropped connection) until the test lets it arrive.
+const network = vi.hoisted(() => ({ up: false, fetches: 0 }));
+vi.mock('./pages', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./pages')>();
+  const { lazyPage } = await import('../navigation/routes');
+  return {
+    ...actual,
+    VideoListPage: lazyPage(async () => {
+      network.fetches++;
+      if (!network.up) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>The video list</p>;
+    }),
+  };
+});
+
+let unserve: () => void = () => {};
+afterEach(() => unserve());
+
+describe('home page', () => {
+  it('a tab whose code cannot be fetched fails alone: the bar stays, "Try again" fetches again, the other tabs work', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'hi', url: 'favicon.svg', tag: { en: 'hi', ko: '안녕' } }]) });
+    renderPage(() => <HomePage />);
+    await expect.element(page.getByRole('button', { name: 'hi' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'VIDEO' }).click();
+    await expect.element(page.getByRole('alert').getByText('This screen could not be shown.')).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'VIDEO' })).toHaveAttribute('aria-selected', 'true');
+
+    const fetched = network.fetches;
+    network.up = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByText('The video list')).toBeVisible();
+    expect(network.fetches).toBe(fetched + 1);
+
+    await page.getByRole('tab', { name: 'GIF' }).click();
+    await expect.element(page.getByRole('button', { name: 'hi' })).toBeVisible();
+  });
+});
