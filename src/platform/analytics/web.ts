@@ -1,5 +1,6 @@
 import type { AnalyticsPlatform, AnalyticsParams } from './definitions';
 import { firebaseWebConfig } from '../firebase_web';
+import { afterFirstScreen } from '../first_screen';
 
 type Sink = (name: string, params: AnalyticsParams) => Promise<void>;
 
@@ -13,6 +14,8 @@ function getSink(): Promise<Sink> {
     if (!options) {
       return async (name, params) => console.info(`[analytics] ${name}`, params);
     }
+    // Firebase's SDK comes once the first screen is shown; events logged before wait for it, in order.
+    await afterFirstScreen();
     const [{ initializeApp, getApps }, { getAnalytics, logEvent }] = await Promise.all([
       import('firebase/app'),
       import('firebase/analytics'),
