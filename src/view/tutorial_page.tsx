@@ -18,6 +18,9 @@ const TutorialPager = lazyPage(
   ),
 );
 
+/** Fetches the pager's code ahead, for a launch that is about to show the tutorial. */
+export const preloadTutorialPager = (): Promise<unknown> => TutorialPager.preload();
+
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 const isKorean = (locale: AppLocale) => locale.languageCode === 'ko' && locale.countryCode === 'KR';
