@@ -1,26 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registeredPlugins, resetRegisteredPlugins } from '../../testing/registered_plugins';
 import { bridgeLimits } from '../image_bridge/definitions';
 
-/** A recorded stand-in of the app's gallery plugin: the calls it receives and scripted answers. */
-const standIn = vi.hoisted(() => ({
-  calls: [] as { plugin: string; method: string; options: unknown }[],
-  answers: [] as ({ value: unknown } | { error: unknown })[],
-}));
-
-vi.mock('@capacitor/core', () => ({
-  registerPlugin: (plugin: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, method: string) => async (options: unknown) => {
-          standIn.calls.push({ plugin, method, options });
-          const answer = standIn.answers.shift() ?? { value: undefined };
-          if ('error' in answer) throw answer.error;
-          return answer.value;
-        },
-      },
-    ),
-}));
+// The phone's plugins are recorded stand-ins: the calls they receive, in order, and scripted answers.
+vi.mock('@capacitor/core', async () => (await import('../../testing/registered_plugins')).capacitorCoreStandIn());
+const standIn = registeredPlugins();
 
 // The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
 vi.resetModules();
@@ -36,10 +20,7 @@ const savePhoto = (name: RegExp) => ({
   options: { image: Buffer.from(jpeg).toString('base64'), name: expect.stringMatching(name) },
 });
 
-beforeEach(() => {
-  standIn.calls = [];
-  standIn.answers = [];
-});
+beforeEach(resetRegisteredPlugins);
 
 describe('the gallery saver on a recorded stand-in of its plugin', () => {
   it.each([

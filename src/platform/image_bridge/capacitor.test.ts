@@ -1,30 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registeredPlugins, resetRegisteredPlugins, type ScriptedAnswer } from '../../testing/registered_plugins';
 import type { ImageBridgePlatform } from './definitions';
 import { toBase64Chunked } from './image_bytes';
 
-/**
- * A recorded stand-in of the phone's plugin: every call it receives, in order, and the answers a
- * case scripts for it (a value, or a rejection as Capacitor delivers one: { code, message }).
- */
-const standIn = vi.hoisted(() => ({
-  calls: [] as { plugin: string; method: string; options: unknown }[],
-  answers: [] as ({ value: unknown } | { error: unknown })[],
-}));
-
-vi.mock('@capacitor/core', () => ({
-  registerPlugin: (plugin: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, method: string) => async (options: unknown) => {
-          standIn.calls.push({ plugin, method, options });
-          const answer = standIn.answers.shift() ?? { value: undefined };
-          if ('error' in answer) throw answer.error;
-          return answer.value;
-        },
-      },
-    ),
-}));
+// The phone's plugins are recorded stand-ins: the calls they receive, in order, and scripted answers.
+vi.mock('@capacitor/core', async () => (await import('../../testing/registered_plugins')).capacitorCoreStandIn());
+const standIn = registeredPlugins();
 
 // The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
 vi.resetModules();
@@ -37,15 +18,12 @@ const jpegBase64 = Buffer.from(jpeg).toString('base64');
 const oversized = new Uint8Array(bridgeLimits.maxImageBytes + 1);
 oversized.set(jpeg);
 
-beforeEach(() => {
-  standIn.calls = [];
-  standIn.answers = [];
-});
+beforeEach(resetRegisteredPlugins);
 
 type Case = {
   title: string;
   run: (b: ImageBridgePlatform) => Promise<unknown>;
-  answers?: ({ value: unknown } | { error: unknown })[];
+  answers?: ScriptedAnswer[];
   calls: { method: string; options: unknown }[];
   result?: unknown;
   error?: string;
