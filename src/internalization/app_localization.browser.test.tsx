@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { fakes } from '../testing/setup';
-import { AppLocalizationDelegate, LocalizationHost, localeText, useAppLocalization, type AppLocale } from './app_localization';
+import {
+  AppLocalization,
+  AppLocalizationDelegate,
+  LocalizationHost,
+  localeText,
+  preloadLocalization,
+  useAppLocalization,
+  type AppLocale,
+} from './app_localization';
 
 function Probe() {
   const l = useAppLocalization();
@@ -86,5 +94,65 @@ describe('localization', () => {
     render(<LocalizationHost delegate={new NoneLoads()}><Probe /></LocalizationHost>);
     await expect.element(page.getByRole('alert')).toBeVisible();
     expect(page.getByRole('alert').element().textContent).toMatch(/^Unable to load asset/);
+  });
+});
+
+describe('a language resource read ahead at start-up', () => {
+  /** Answers the English resource with the given answers in turn, counting the reads. */
+  function serveEnglish(...answers: { status: number; body: string }[]) {
+    const original = globalThis.fetch;
+    let reads = 0;
+    globalThis.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.endsWith(AppLocalization.resourcePath('en'))) return original(input, init);
+      const a = answers[Math.min(reads++, answers.length - 1)];
+      return new Response(a.body, { status: a.status });
+    };
+    return { reads: () => reads, restore: () => (globalThis.fetch = original) };
+  }
+  const english = { languageCode: 'en', countryCode: 'US' };
+  const resource = (text: string) => ({ status: 200, body: JSON.stringify({ tutorial: { 1: text } }) });
+
+  it('is taken by the first load of its language; a later load reads anew', async () => {
+    const served = serveEnglish(resource('ahead'), resource('anew'));
+    try {
+      preloadLocalization('en');
+      preloadLocalization('en'); // asked twice, read once
+      expect(served.reads()).toBe(1);
+      const delegate = new AppLocalizationDelegate();
+      expect((await delegate.load(english)).tutorial?.['1']).toBe('ahead');
+      expect(served.reads()).toBe(1);
+      expect((await delegate.load(english)).tutorial?.['1']).toBe('anew');
+      expect(served.reads()).toBe(2);
+    } finally {
+      served.restore();
+    }
+  });
+
+  it.each([
+    ['a missing resource', { status: 404, body: 'Not found' }, /Unable to load asset: "assets\/resources\/lang\/tutorial_en.json" \(status 404\)/],
+    ['a resource that is no object', { status: 200, body: '[1]' }, /The language resource for "en" is not a JSON object/],
+  ])('that fails (%s) fails the load that takes it, as a read of its own would', async (_, answer, error) => {
+    const served = serveEnglish(answer);
+    try {
+      preloadLocalization('en');
+      await expect(new AppLocalizationDelegate().load(english)).rejects.toThrow(error);
+      expect(served.reads()).toBe(1);
+    } finally {
+      served.restore();
+    }
+  });
+
+  it('is not taken by a load of another language', async () => {
+    const served = serveEnglish(resource('ahead'));
+    try {
+      preloadLocalization('en');
+      const korean = await new AppLocalizationDelegate().load({ languageCode: 'ko', countryCode: 'KR' });
+      expect(String(korean.tutorial?.['1'])).toMatch(/^GIF 탭에서/);
+      expect((await new AppLocalizationDelegate().load(english)).tutorial?.['1']).toBe('ahead');
+      expect(served.reads()).toBe(1);
+    } finally {
+      served.restore();
+    }
   });
 });

@@ -34,9 +34,30 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
 }
 
 let loadedJson: Record<string, unknown> | undefined;
+/** Reads of language resources started at start-up, each taken by the first load of its language. */
+const earlyReads = new Map<string, Promise<string>>();
 onResetClassWide(() => {
   loadedJson = undefined;
+  earlyReads.clear();
 });
+
+/**
+ * Starts reading a language's resource before the app asks for it, so that it arrives while the
+ * app's script still runs; the first `AppLocalization.load` of that language takes this read (and
+ * reports its failure), any later one reads anew.
+ */
+export function preloadLocalization(languageCode: string): void {
+  if (earlyReads.has(languageCode)) return;
+  const read = loadAssetText(AppLocalization.resourcePath(languageCode));
+  read.catch(() => {}); // the load that takes it reports it
+  earlyReads.set(languageCode, read);
+}
+
+function takeEarlyRead(languageCode: string): Promise<string> | undefined {
+  const read = earlyReads.get(languageCode);
+  earlyReads.delete(languageCode);
+  return read;
+}
 
 /** The app's own localized resource: the tutorial texts, and the locale the app runs in. */
 export class AppLocalization {
@@ -49,7 +70,8 @@ export class AppLocalization {
 
   /** Loads this locale's resource; every instance then hands out its texts. */
   async load(): Promise<boolean> {
-    const text = await loadAssetText(AppLocalization.resourcePath(this.locale.languageCode));
+    const code = this.locale.languageCode;
+    const text = await (takeEarlyRead(code) ?? loadAssetText(AppLocalization.resourcePath(code)));
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
       throw new Error(`The language resource for "${this.locale.languageCode}" is not a JSON object`);

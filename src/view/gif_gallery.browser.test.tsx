@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { PageRoute } from '../navigation/navigator';
 import { fakes } from '../testing/setup';
 import { renderPage, serveAssets } from '../testing/render';
-import { GifGallery } from './gif_gallery';
+import { GifGallery, preloadGifCatalogue } from './gif_gallery';
 import { HomePage } from './home_page';
 
 const catalogue = (n: number) =>
@@ -95,5 +95,61 @@ describe('home page tabs', () => {
     const label = (name: string) => page.getByRole('tab', { name }).element().querySelector('.home-bottom-bar-label')!;
     expect(getComputedStyle(label('GIF')).opacity).toBe('1');
     await expect.poll(() => getComputedStyle(label('Photo')).opacity).toBe('0');
+  });
+});
+
+describe('the catalogue read ahead at start-up', () => {
+  /** Answers the catalogue with the given answer, counting the reads. */
+  function serveCounted(answer: string | { status: number; body: string }) {
+    let reads = 0;
+    const unserveCatalogue = serveAssets({ 'assets/data/json/gif_item.json': answer });
+    const counting = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith('assets/data/json/gif_item.json')) reads++;
+      return counting(input, init);
+    };
+    unserve = () => {
+      globalThis.fetch = counting;
+      unserveCatalogue();
+    };
+    return () => reads;
+  }
+
+  it('shows the grid in the gallery\'s first build, read once, the first four GIFs asked for first', async () => {
+    const reads = serveCounted(catalogue(6));
+    await preloadGifCatalogue();
+    await renderPage(() => <GifGallery />);
+    // No progress indicator in between: the cards are there at once.
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: 'gif5' })).toBeInTheDocument();
+    const priorities = page.getByRole('img').elements().map((img) => [img.getAttribute('alt'), img.getAttribute('fetchpriority')]);
+    expect(priorities).toEqual([0, 1, 2, 3, 4, 5].map((i) => [`gif${i}`, i < 4 ? 'high' : 'low']));
+    // The gallery's own read took the one made ahead.
+    await expect.poll(() => fakes().ads.alive('banner').length).toBe(1);
+    expect(reads()).toBe(1);
+  });
+
+  it.each([
+    ['a missing catalogue', { status: 404, body: 'Not found' }, /Unable to load asset: "assets\/data\/json\/gif_item.json" \(status 404\)/],
+    ['text that is not JSON', '[{', /not valid JSON/],
+  ])('shows the same error for %s read ahead as for its own read', async (_c, body, message) => {
+    const reads = serveCounted(body);
+    await preloadGifCatalogue();
+    renderPage(() => <GifGallery />);
+    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    expect(page.getByRole('list', { name: 'GIF emoticons' }).query()).toBeNull();
+    expect(reads()).toBe(1);
+  });
+
+  it('is taken by one gallery only: the next one reads the catalogue anew', async () => {
+    const reads = serveCounted(catalogue(2));
+    await preloadGifCatalogue();
+    const first = await renderPage(() => <GifGallery />);
+    await expect.element(page.getByRole('button', { name: 'gif1' })).toBeInTheDocument();
+    await first.unmount();
+    renderPage(() => <GifGallery />);
+    await expect.element(page.getByRole('button', { name: 'gif1' })).toBeInTheDocument();
+    await expect.poll(() => reads()).toBe(2);
   });
 });

@@ -5,16 +5,45 @@ import { reportUiError } from '../crash/crash_reporting';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { assetUrl, loadAssetText } from '../utils/assets';
+import { onResetClassWide } from '../utils/class_wide';
 import { GifDetailPage } from './pages';
 import { usePageController } from './lifecycle';
-import { Loadable, useLoad } from './widgets/loadable';
+import { Loadable, provideLoaded, useLoad } from './widgets/loadable';
 import { MasonryGrid } from './widgets/masonry';
 import { BannerStrip } from './widgets/banner_strip';
 import './gif_gallery.css';
 
+let earlyRead: Promise<string> | undefined;
+onResetClassWide(() => {
+  earlyRead = undefined;
+});
+
+/**
+ * Starts reading the catalogue at start-up on a launch that opens on the grid; the grid's first
+ * `readJson` takes this read (and reports its failure), any later one reads anew. A catalogue
+ * that arrives before the grid is made is shown by the grid's first build (answered once it is
+ * handed over, or found unreadable).
+ */
+export function preloadGifCatalogue(): Promise<void> {
+  if (earlyRead) return Promise.resolve();
+  earlyRead = loadAssetText(gifCatalogueAsset);
+  return earlyRead.then(
+    (text) => {
+      try {
+        provideLoaded(readJson, parseGifCatalogue(text));
+      } catch {
+        // The grid's own read reports the damaged catalogue.
+      }
+    },
+    () => {}, // the read that takes it reports it
+  );
+}
+
 /** Loads the GIF catalogue from the app's assets. */
 export async function readJson(): Promise<Gif[]> {
-  return parseGifCatalogue(await loadAssetText(gifCatalogueAsset));
+  const early = earlyRead;
+  earlyRead = undefined;
+  return parseGifCatalogue(await (early ?? loadAssetText(gifCatalogueAsset)));
 }
 
 class _GifGalleryState {
@@ -62,14 +91,17 @@ function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif
   const renderCard = useCallback(
     (index: number) => {
       const gif = gifs[index % gifs.length];
-      return <GifCard key={index} gif={gif} onOpen={onOpen} />;
+      return <GifCard key={index} gif={gif} onOpen={onOpen} first={index < firstCards} />;
     },
     [gifs, onOpen],
   );
   return <MasonryGrid count={gifs.length} renderCard={renderCard} label="GIF emoticons" />;
 }
 
-function GifCard({ gif, onOpen }: { gif: Gif; onOpen: (gif: Gif) => void }) {
+/** The cards at the top of the grid, whose GIFs come before the others'. */
+const firstCards = 4;
+
+function GifCard({ gif, onOpen, first }: { gif: Gif; onOpen: (gif: Gif) => void; first: boolean }) {
   const [broken, setBroken] = useState(false);
   return (
     <button type="button" className="gif-card" onClick={() => onOpen(gif)} aria-label={broken ? gif.name : undefined}>
@@ -81,6 +113,7 @@ function GifCard({ gif, onOpen }: { gif: Gif; onOpen: (gif: Gif) => void }) {
           width={240}
           height={240}
           decoding="async"
+          fetchPriority={first ? 'high' : 'low'}
           onError={() => {
             setBroken(true);
             reportUiError(new Error(`Unable to load asset: "${gif.url}"`));

@@ -6,11 +6,26 @@ export type Load<T> =
   | { state: 'failed'; error: unknown; data?: T }
   | { state: 'done'; data: T };
 
+/** Data a load already produced before its page was made, by load: shown by that page's first build. */
+const loadedAhead = new WeakMap<() => Promise<unknown>, unknown>();
+
+/**
+ * Hands the next page made with `load` the data it would read, so that page shows it in its
+ * first build (running, with that data) instead of a progress indicator; the page still runs
+ * `load` anew, and its result replaces the data. Taken by one page only.
+ */
+export function provideLoaded<T>(load: () => Promise<T>, data: T): void {
+  loadedAhead.set(load, data);
+}
+
 /** Runs `load` when the page is made (and again if `load` changes, keeping the data until it ends). */
 export function useLoad<T>(load: () => Promise<T>): Load<T> {
-  const [result, setResult] = useState<Load<T>>({ state: 'running' });
+  const [result, setResult] = useState<Load<T>>(() =>
+    loadedAhead.has(load) ? { state: 'running', data: loadedAhead.get(load) as T } : { state: 'running' },
+  );
   useEffect(() => {
     let alive = true;
+    loadedAhead.delete(load);
     load().then(
       (data) => alive && setResult({ state: 'done', data }),
       (error: unknown) => alive && setResult((r) => ({ state: 'failed', error, data: r.data })),
