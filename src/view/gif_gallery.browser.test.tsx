@@ -120,18 +120,19 @@ describe('the catalogue read ahead at start-up', () => {
     const reads = serveCounted(catalogue(6));
     await preloadGifCatalogue();
     // Every node the gallery ever adds, so a progress indicator shown for a moment is seen too.
-    const added: Element[] = [];
+    const added = new Set<Element>();
     const watch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) added.push(n, ...n.querySelectorAll('*'));
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) for (const e of [n, ...n.querySelectorAll('*')]) added.add(e);
     });
     watch.observe(document.body, { childList: true, subtree: true });
     await renderPage(() => <GifGallery />);
     await expect.element(page.getByRole('button', { name: 'gif5' })).toBeInTheDocument();
     watch.disconnect();
     // No progress indicator in between: the cards are there at once.
-    expect(added.filter((n) => n.getAttribute('role') === 'progressbar')).toEqual([]);
-    expect(added.some((n) => n.getAttribute('aria-label') === 'GIF emoticons')).toBe(true);
-    const priorities = page.getByRole('img').elements().map((img) => [img.getAttribute('alt'), img.getAttribute('fetchpriority')]);
+    expect([...added].filter((n) => n.getAttribute('role') === 'progressbar')).toEqual([]);
+    expect([...added].some((n) => n.getAttribute('aria-label') === 'GIF emoticons')).toBe(true);
+    // As the images were made (one that fails to load later gives way to its name).
+    const priorities = [...added].filter((n) => n.tagName === 'IMG').map((img) => [img.getAttribute('alt'), img.getAttribute('fetchpriority')]);
     expect(priorities).toEqual([0, 1, 2, 3, 4, 5].map((i) => [`gif${i}`, i < 4 ? 'high' : 'low']));
     // The gallery's own read took the one made ahead.
     await expect.poll(() => fakes().ads.alive('banner').length).toBe(1);
