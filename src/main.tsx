@@ -22,9 +22,9 @@ export async function main(): Promise<void> {
     .locale.preferredLanguages()
     .then((languages) => preloadLocalization(resolveLocale(languages).languageCode))
     .catch(() => {});
-  void platform()
-    .preferences.get({ key: new Preference().key })
-    .then(({ value }) => (value === 'true' ? preloadGifCatalogue() : preloadTutorialPager()))
+  void new Preference()
+    .readInitialOpen()
+    .then((initialOpen) => (initialOpen ? preloadGifCatalogue() : preloadTutorialPager()))
     .catch(() => {});
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});

@@ -10,10 +10,15 @@ export class Preference {
    * app's or a damaged store's) counts as unset, so the tutorial shows and writes true again.
    */
   async checkInitialOpen(): Promise<boolean> {
-    const { value } = await platform().preferences.get({ key: this.key });
-    const result = value === 'true';
+    const result = await this.readInitialOpen();
     print('check initial open ' + String(result));
     return result;
+  }
+
+  /** The same read as `checkInitialOpen`, printing nothing (start-up's glance at the first screen). */
+  async readInitialOpen(): Promise<boolean> {
+    const { value } = await platform().preferences.get({ key: this.key });
+    return value === 'true';
   }
 
   /** Stores true; completes once the store has written it. */
