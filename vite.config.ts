@@ -3,10 +3,18 @@ import react from '@vitejs/plugin-react';
 import { photoCatalogue } from './tools/vite/photo_catalogue.mjs';
 import { releaseChecks } from './tools/vite/release_checks.mjs';
 import { contentPolicy } from './tools/vite/content_policy.mjs';
+import { compileHints } from './tools/vite/compile_hints.mjs';
 
 // Plugins that write generated assets into the build are added to this list.
 export default defineConfig({
-  plugins: [react(), photoCatalogue(), releaseChecks(), contentPolicy()],
+  plugins: [
+    react(),
+    photoCatalogue(),
+    releaseChecks(),
+    contentPolicy(),
+    // Compiled up front: the start-up script, the tutorial's pager and, in a phone shell, the adapters.
+    compileHints({ firstScreenModules: ['/src/view/tutorial_pager.tsx', '/src/platform/capacitor_platform.ts'] }),
+  ],
   worker: { format: 'es' },
   // Every package the app imports, bundled up front: a fresh machine (CI) would otherwise find
   // them one by one and reload the page mid-run.

@@ -1,5 +1,6 @@
 import './intl_host_locale';
 import { createRoot } from 'react-dom/client';
+import { showNow } from './utils/show_now';
 import './theme/fonts.css';
 import './theme/app.css';
 import { Ads } from './ads/Ads';
@@ -9,7 +10,7 @@ import { Home } from './home';
 import { preloadLocalization, resolveLocale } from './internalization/app_localization';
 import { loadPlatform, platform } from './platform';
 import { preloadGifCatalogue } from './view/gif_gallery';
-import { preloadTutorialPager } from './view/tutorial_page';
+import { preloadTutorial } from './view/tutorial_page';
 
 /** Start-up: crash reporting, the ad service (not awaited), then the app. */
 export async function main(): Promise<void> {
@@ -17,14 +18,13 @@ export async function main(): Promise<void> {
   await loadPlatform();
   // What the first screen reads is asked for now, while the rest of start-up runs: the texts of
   // the phone's language, and (by a glance at the first-run flag, which the start page reads
-  // itself) the GIF catalogue for the grid or the pager's code for the tutorial.
-  void platform()
-    .locale.preferredLanguages()
-    .then((languages) => preloadLocalization(resolveLocale(languages).languageCode))
-    .catch(() => {});
+  // itself) the GIF catalogue and first pictures for the grid, or the tutorial's pager, picture and
+  // fonts.
+  const texts = preloadLocalization(platform().locale.preferredLanguages().then(resolveLocale));
+  texts.catch(() => {});
   void new Preference()
     .readInitialOpen()
-    .then((initialOpen) => (initialOpen ? preloadGifCatalogue() : preloadTutorialPager()))
+    .then((initialOpen) => (initialOpen ? preloadGifCatalogue() : preloadTutorial(texts)))
     .catch(() => {});
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});
@@ -32,7 +32,8 @@ export async function main(): Promise<void> {
     onUncaughtError: (error) => reportUiError(error),
     onCaughtError: (error) => reportUiError(error),
   });
-  root.render(<Home />);
+  // Built now, not in a later task: the texts and the first-run flag are already on their way.
+  showNow(() => root.render(<Home />));
 }
 
 main().catch((e: unknown) => console.error('The app could not start:', e));

@@ -116,8 +116,8 @@ describe('a language resource read ahead at start-up', () => {
   it('is taken by the first load of its language; a later load reads anew', async () => {
     const served = serveEnglish(resource('ahead'), resource('anew'));
     try {
-      preloadLocalization('en');
-      preloadLocalization('en'); // asked twice, read once
+      await preloadLocalization(Promise.resolve(english));
+      await preloadLocalization(Promise.resolve(english)); // asked twice, read once
       expect(served.reads()).toBe(1);
       const delegate = new AppLocalizationDelegate();
       expect((await delegate.load(english)).tutorial?.['1']).toBe('ahead');
@@ -135,8 +135,22 @@ describe('a language resource read ahead at start-up', () => {
   ])('that fails (%s) fails the load that takes it, as a read of its own would', async (_, answer, error) => {
     const served = serveEnglish(answer);
     try {
-      preloadLocalization('en');
+      await preloadLocalization(Promise.resolve(english));
       await expect(new AppLocalizationDelegate().load(english)).rejects.toThrow(error);
+      expect(served.reads()).toBe(1);
+    } finally {
+      served.restore();
+    }
+  });
+
+  it('is taken by a load begun while start-up still resolves its language', async () => {
+    const served = serveEnglish(resource('ahead'));
+    try {
+      let resolve!: (l: typeof english) => void;
+      void preloadLocalization(new Promise((r) => (resolve = r)));
+      const load = new AppLocalizationDelegate().load(english);
+      resolve(english);
+      expect((await load).tutorial?.['1']).toBe('ahead');
       expect(served.reads()).toBe(1);
     } finally {
       served.restore();
@@ -146,7 +160,7 @@ describe('a language resource read ahead at start-up', () => {
   it('is not taken by a load of another language', async () => {
     const served = serveEnglish(resource('ahead'));
     try {
-      preloadLocalization('en');
+      await preloadLocalization(Promise.resolve(english));
       const korean = await new AppLocalizationDelegate().load({ languageCode: 'ko', countryCode: 'KR' });
       expect(String(korean.tutorial?.['1'])).toMatch(/^GIF 탭에서/);
       expect((await new AppLocalizationDelegate().load(english)).tutorial?.['1']).toBe('ahead');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { match } from '@formatjs/intl-localematcher';
 import { AppLocalizationDelegate, localeText, resolveLocale } from './app_localization';
 
 describe('locale resolution', () => {
@@ -10,9 +11,25 @@ describe('locale resolution', () => {
     [['fr-FR', 'ko-KR'], 'ko_KR'],
     [[], 'en_US'],
     [['not a tag!'], 'en_US'],
-  ])('%j gives %s', (languages, expected) => {
-    expect(localeText(resolveLocale(languages))).toBe(expected);
+    // Tags the matcher decides: a script, another form of a language, a list led by another language.
+    [['ko-Kore-KR'], 'ko_KR'],
+    [['kor'], 'ko_KR'],
+    [['zh-Hant-TW', 'en-AU'], 'en_US'],
+    [['EN-gb'], 'en_US'],
+    [['KO'], 'ko_KR'],
+  ])('%j gives %s', async (languages, expected) => {
+    expect(localeText(await resolveLocale(languages))).toBe(expected);
   });
+
+  // The app decides plain first tags by itself; it must decide them as the matcher does.
+  it.each([['en'], ['en-US'], ['en-GB', 'ko-KR'], ['en-001'], ['en-KR'], ['ko'], ['ko-KR', 'en-US'], ['ko-KP'], ['ko-US', 'en'], ['Ko-kR']])(
+    '%j is resolved as the best-fit matcher resolves it',
+    async (...languages) => {
+      const tags = ['en-US', 'ko-KR'];
+      const resolved = await resolveLocale(languages);
+      expect(`${resolved.languageCode}-${resolved.countryCode}`).toBe(match(languages, tags, tags[0]));
+    },
+  );
 
   it('supports English and Korean only and always reloads', () => {
     const d = new AppLocalizationDelegate();

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { match } from '@formatjs/intl-localematcher';
 import { platform } from '../platform';
 import { loadAssetText } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
 import { printError } from '../utils/print';
+import { showNow } from '../utils/show_now';
 
 /** A resolved locale: language and country code, written "en_US". */
 export interface AppLocale {
@@ -21,14 +21,28 @@ export const supportedLocales: readonly AppLocale[] = Object.freeze([
 
 const tag = (l: AppLocale) => `${l.languageCode}-${l.countryCode}`;
 
-/** The supported locale for the phone's preferred languages: Korean for Korean, else English (US). */
-export function resolveLocale(preferred: readonly string[]): AppLocale {
+// A language and at most a region ("ko", "en-GB", "es-419"): a tag the app can match by itself.
+const plainTag = /^([a-z]{2,3})(?:-(?:[a-z]{2}|\d{3}))?$/i;
+let matcher: Promise<typeof import('@formatjs/intl-localematcher')> | undefined;
+
+/**
+ * The supported locale for the phone's preferred languages: Korean for Korean, else English (US).
+ * A first language that is plainly one of the app's own (nearly every phone) decides by itself,
+ * as the matcher would; any other list goes to the best-fit matcher, whose table of language
+ * distances is fetched only then.
+ */
+export async function resolveLocale(preferred: readonly string[]): Promise<AppLocale> {
+  const first = preferred.length > 0 ? plainTag.exec(preferred[0]) : null;
+  const own = first ? supportedLocales.find((l) => l.languageCode === first[1].toLowerCase()) : undefined;
+  if (own) return own;
+  if (preferred.length === 0) return supportedLocales[0];
   const supportedTags = supportedLocales.map(tag);
   let chosen = supportedTags[0];
   try {
+    const { match } = await (matcher ??= import('@formatjs/intl-localematcher'));
     chosen = match([...preferred], supportedTags, supportedTags[0]);
   } catch {
-    // A malformed language tag from the phone: keep the fallback.
+    // A malformed language tag from the phone (or no matcher to be had): keep the fallback.
   }
   return supportedLocales.find((l) => tag(l) === chosen) ?? supportedLocales[0];
 }
@@ -39,18 +53,31 @@ const earlyReads = new Map<string, Promise<string>>();
 onResetClassWide(() => {
   loadedJson = undefined;
   earlyReads.clear();
+  earlyReadStarted = Promise.resolve();
 });
 
+/** Start-up's early read once its language is known; loads wait for it, so none reads twice. */
+let earlyReadStarted: Promise<unknown> = Promise.resolve();
+
 /**
- * Starts reading a language's resource before the app asks for it, so that it arrives while the
- * app's script still runs; the first `AppLocalization.load` of that language takes this read (and
- * reports its failure), any later one reads anew.
+ * Starts reading the resource of start-up's language before the app asks for it, so that it
+ * arrives while the app's script still runs; the first `AppLocalization.load` of that language
+ * (even one begun while the language is still being resolved) takes this read and reports its
+ * failure, any later one reads anew. Answers the locale and the resource's text, for other early
+ * work of the first screen.
  */
-export function preloadLocalization(languageCode: string): void {
-  if (earlyReads.has(languageCode)) return;
-  const read = loadAssetText(AppLocalization.resourcePath(languageCode));
-  read.catch(() => {}); // the load that takes it reports it
-  earlyReads.set(languageCode, read);
+export function preloadLocalization(locale: Promise<AppLocale>): Promise<{ locale: AppLocale; text: Promise<string> }> {
+  const started = locale.then((l) => {
+    let read = earlyReads.get(l.languageCode);
+    if (!read) {
+      read = loadAssetText(AppLocalization.resourcePath(l.languageCode));
+      read.catch(() => {}); // the load that takes it reports it
+      earlyReads.set(l.languageCode, read);
+    }
+    return { locale: l, text: read };
+  });
+  earlyReadStarted = started.catch(() => {});
+  return started;
 }
 
 function takeEarlyRead(languageCode: string): Promise<string> | undefined {
@@ -71,6 +98,7 @@ export class AppLocalization {
   /** Loads this locale's resource; every instance then hands out its texts. */
   async load(): Promise<boolean> {
     const code = this.locale.languageCode;
+    await earlyReadStarted;
     const text = await (takeEarlyRead(code) ?? loadAssetText(AppLocalization.resourcePath(code)));
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
@@ -136,13 +164,13 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
     const run = async () => {
       const mine = ++generation;
       try {
-        const locale = resolveLocale(await platform().locale.preferredLanguages());
+        const locale = await resolveLocale(await platform().locale.preferredLanguages());
         wanted = localeText(locale);
         if (!delegate.isSupported(locale)) throw new Error(`Locale ${localeText(locale)} is not supported`);
         const value = await delegate.load(locale);
         if (alive && mine === generation) {
           shown = localeText(locale);
-          setLoad({ state: 'done', value });
+          showNow(() => setLoad({ state: 'done', value }));
         }
       } catch (e) {
         if (!alive || mine !== generation) return;
@@ -152,7 +180,7 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
           wanted = shown; // the same change may be tried again
           printError(`The language could not be changed: ${error}`);
         } else {
-          setLoad({ state: 'failed', error });
+          showNow(() => setLoad({ state: 'failed', error }));
         }
       }
     };
@@ -161,8 +189,9 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
       // New languages that resolve to the locale already loaded (en-GB after en-US) reload nothing.
       void platform()
         .locale.preferredLanguages()
-        .then((languages) => {
-          if (localeText(resolveLocale(languages)) !== wanted && delegate.shouldReload()) void run();
+        .then(resolveLocale)
+        .then((locale) => {
+          if (localeText(locale) !== wanted && delegate.shouldReload()) void run();
         }, () => {});
     });
     return () => {

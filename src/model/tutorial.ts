@@ -12,6 +12,9 @@ export class Tutorial {
   }
 }
 
+/** The pictures of the two pages, in page order. */
+export const tutorialPictures = Object.freeze(['assets/images/tutorial_gif_gallery.jpeg', 'assets/images/tutorial_gif_detail.jpeg'] as const);
+
 let pages: readonly Tutorial[] = [];
 onResetClassWide(() => {
   pages = [];
@@ -33,8 +36,8 @@ export class TutorialPage {
     }
     const record = texts as Record<string, unknown>;
     const made = Object.freeze([
-      new Tutorial('assets/images/tutorial_gif_gallery.jpeg', text(record, '1')),
-      new Tutorial('assets/images/tutorial_gif_detail.jpeg', text(record, '2')),
+      new Tutorial(tutorialPictures[0], text(record, '1')),
+      new Tutorial(tutorialPictures[1], text(record, '2')),
     ]);
     pages = made;
     return new TutorialPage(locale);

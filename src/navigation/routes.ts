@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { showNow } from '../utils/show_now';
 
 /** The named routes of the app, as the app table lists them. */
 export const routeNames = ['/home', '/gif', '/gif-detail', '/photo', '/video'] as const;
@@ -50,8 +51,8 @@ export function lazyPage<P extends object>(
       if (page.Page) return;
       let current = true;
       fetchCode().then(
-        (Page) => current && setPage({ Page }),
-        (error: unknown) => current && setPage({ error: error ?? new Error('The page could not be loaded') }),
+        (Page) => current && showNow(() => setPage({ Page })),
+        (error: unknown) => current && showNow(() => setPage({ error: error ?? new Error('The page could not be loaded') })),
       );
       return () => {
         current = false;

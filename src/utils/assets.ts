@@ -14,3 +14,16 @@ export async function loadAssetText(path: string): Promise<string> {
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (status ${response.status})`);
   return response.text();
 }
+
+/**
+ * Asks for a picture the first screen is about to show, ahead of the element that shows it: the
+ * element then finds it fetched (and decoded) in the page's memory cache. Failures are the
+ * element's to report; this read only starts sooner.
+ */
+export function warmPicture(path: string): void {
+  if (typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = assetUrl(path);
+  picture.decode().catch(() => {});
+}

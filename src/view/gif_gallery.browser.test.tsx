@@ -151,6 +151,20 @@ describe('the catalogue read ahead at start-up', () => {
     expect(reads()).toBe(1);
   });
 
+  it('asks for the first four GIFs as it arrives, before any gallery is made', async () => {
+    const gifs = Array.from({ length: 6 }, (_, i) => ({ id: i, name: `gif${i}`, url: `favicon.svg?card=${i}`, tag: { en: `e${i}`, ko: `k${i}` } }));
+    serveCounted(JSON.stringify(gifs));
+    await preloadGifCatalogue();
+    const asked = () =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /favicon\.svg\?card=(\d)$/.exec(e.name)?.[1])
+        .filter((n) => n !== undefined)
+        .sort();
+    await expect.poll(asked).toEqual(['0', '1', '2', '3']);
+    expect(document.querySelector('[aria-label="GIF emoticons"]')).toBeNull();
+  });
+
   it('is taken by one gallery only: the next one reads the catalogue anew', async () => {
     const reads = serveCounted(catalogue(2));
     await preloadGifCatalogue();

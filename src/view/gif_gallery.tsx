@@ -4,7 +4,7 @@ import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useNavigator, type Navigator } from '../navigation/navigator';
-import { assetUrl, loadAssetText } from '../utils/assets';
+import { assetUrl, loadAssetText, warmPicture } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
 import { GifDetailPage } from './pages';
 import { usePageController } from './lifecycle';
@@ -18,11 +18,14 @@ onResetClassWide(() => {
   earlyRead = undefined;
 });
 
+/** The cards at the top of the grid, whose GIFs come before the others'. */
+const firstCards = 4;
+
 /**
  * Starts reading the catalogue at start-up on a launch that opens on the grid; the grid's first
  * `readJson` takes this read (and reports its failure), any later one reads anew. A catalogue
  * that arrives before the grid is made is shown by the grid's first build (answered once it is
- * handed over, or found unreadable).
+ * handed over, or found unreadable), and the GIFs of its first cards are asked for at once.
  */
 export function preloadGifCatalogue(): Promise<void> {
   if (earlyRead) return Promise.resolve();
@@ -30,7 +33,9 @@ export function preloadGifCatalogue(): Promise<void> {
   return earlyRead.then(
     (text) => {
       try {
-        provideLoaded(readJson, parseGifCatalogue(text));
+        const gifs = parseGifCatalogue(text);
+        provideLoaded(readJson, gifs);
+        for (const gif of gifs.slice(0, firstCards)) if (gif.url) warmPicture(gif.url);
       } catch {
         // The grid's own read reports the damaged catalogue.
       }
@@ -98,8 +103,6 @@ function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif
   return <MasonryGrid count={gifs.length} renderCard={renderCard} label="GIF emoticons" />;
 }
 
-/** The cards at the top of the grid, whose GIFs come before the others'. */
-const firstCards = 4;
 
 function GifCard({ gif, onOpen, first }: { gif: Gif; onOpen: (gif: Gif) => void; first: boolean }) {
   const [broken, setBroken] = useState(false);

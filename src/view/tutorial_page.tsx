@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { FA } from '../analytics/FA';
 import { Preference } from '../database/preference';
 import type { AppLocale } from '../internalization/app_localization';
-import { type Tutorial, type TutorialPage, tutorialFontFamily } from '../model/tutorial';
+import { type Tutorial, type TutorialPage, tutorialFontFamily, tutorialPictures } from '../model/tutorial';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { lazyPage } from '../navigation/routes';
-import { assetUrl } from '../utils/assets';
+import { assetUrl, warmPicture } from '../utils/assets';
 import { printError } from '../utils/print';
 import './tutorial_page.css';
 
@@ -18,8 +18,31 @@ const TutorialPager = lazyPage(
   ),
 );
 
-/** Fetches the pager's code ahead, for a launch that is about to show the tutorial. */
-export const preloadTutorialPager = (): Promise<unknown> => TutorialPager.preload();
+/**
+ * For a launch that is about to show the tutorial: fetches the pager's code, the first page's
+ * picture and, once the language's texts are read, the fonts of the first page's text and of
+ * "Skip" (for Korean, only the slices of its letters), each ahead of the page that shows them.
+ */
+export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promise<string> }>): Promise<unknown> {
+  const pager = TutorialPager.preload();
+  warmPicture(tutorialPictures[0]);
+  void texts
+    .then(async ({ locale, text }) => {
+      const first = firstPageText(JSON.parse(await text));
+      await Promise.all([document.fonts.load(`18px ${tutorialFontFamily(locale)}`, first), document.fonts.load(skipFont, 'Skip')]);
+    })
+    .catch(() => {}); // the page's own reads report what fails
+  return pager;
+}
+
+/** The font of "Skip", as its style sheet gives it. */
+const skipFont = '500 15px ROBOTO';
+
+/** The first page's text in a language resource, or nothing to lay out. */
+function firstPageText(resource: unknown): string {
+  const text = (resource as { tutorial?: Record<string, unknown> } | null)?.tutorial?.['1'];
+  return typeof text === 'string' ? text : '';
+}
 
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 

@@ -20,6 +20,7 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs } from '../chromium/find-chromium.mjs';
 import { buildApp } from './app_server.mjs';
+import { compileHints } from '../vite/compile_hints.mjs';
 
 const quick = process.argv.includes('--quick');
 const verbose = process.argv.includes('--verbose');
@@ -156,7 +157,8 @@ await build({
   root: new URL('./startup_react/', import.meta.url).pathname,
   configFile: false,
   base: '/__react/',
-  plugins: [react()],
+  // Compiled up front as the app's start-up script is.
+  plugins: [react(), compileHints({ firstScreenModules: [] })],
   logLevel: 'warn',
   build: { outDir: join(appDir, '__react'), emptyOutDir: true },
 });

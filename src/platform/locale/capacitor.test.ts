@@ -49,7 +49,7 @@ describe('locale on phones: the preferred languages', () => {
     phone(tag, list);
     const languages = await localeCapacitor.preferredLanguages();
     expect(languages).toEqual(expected);
-    const resolved = resolveLocale(languages);
+    const resolved = await resolveLocale(languages);
     expect(`${resolved.languageCode}_${resolved.countryCode}`).toBe(locale);
   });
 });

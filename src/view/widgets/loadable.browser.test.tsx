@@ -16,6 +16,22 @@ function Probe({ load, states }: { load: () => Promise<string>; states: Load<str
   return <Loadable load={result}>{(text) => <p>{text}</p>}</Loadable>;
 }
 
+describe('useLoad answers', () => {
+  // Start-up is a chain of such answers (texts, first-run flag, page code): none waits for a task.
+  it.each([
+    ['an answer', (r: { resolve: (v: string) => void }) => r.resolve('arrived'), 'arrived'],
+    ['a failure', (r: { reject: (e: unknown) => void }) => r.reject(new Error('gone')), 'Error: gone'],
+  ] as const)('builds %s as it arrives, before the page does anything else', async (_, end, shown) => {
+    const { load, runs } = controlledLoad();
+    await render(<Probe load={load} states={[]} />);
+    await expect.poll(() => runs.length).toBe(1);
+    end(runs[0]);
+    // The answer's own continuation runs among these; a task React scheduled would come after.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(document.body.textContent).toContain(shown);
+  });
+});
+
 describe('useLoad with data loaded ahead', () => {
   it.each([
     ['its own result replaces the data', (r: { resolve: (v: string) => void }) => r.resolve('fresh'), 'fresh', 'done'],

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { showNow } from '../../utils/show_now';
 import './loadable.css';
 
 export type Load<T> =
@@ -27,8 +28,8 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
     let alive = true;
     loadedAhead.delete(load);
     load().then(
-      (data) => alive && setResult({ state: 'done', data }),
-      (error: unknown) => alive && setResult((r) => ({ state: 'failed', error, data: r.data })),
+      (data) => alive && showNow(() => setResult({ state: 'done', data })),
+      (error: unknown) => alive && showNow(() => setResult((r) => ({ state: 'failed', error, data: r.data }))),
     );
     return () => {
       alive = false;

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { english, korean } from '../testing/render';
+import type { AppLocale } from '../internalization/app_localization';
+import { preloadTutorial } from './tutorial_page';
+import '../theme/fonts.css';
+
+// A file of its own: the fonts a document has loaded stay loaded for the rest of its tests.
+const firstText = { en: 'Browse ZEV emoticons in the GIF tab.', ko: 'GIF 탭에서 ZEV 이모티콘을 둘러보세요.' };
+const resource = (text: string) => Promise.resolve(JSON.stringify({ tutorial: { '1': text, '2': 'two' } }));
+const asked = (path: string) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(path));
+
+describe('the tutorial read ahead at start-up', () => {
+  it.each([
+    ['Korean', korean, firstText.ko, '18px BMHANNA'],
+    ['English', english, firstText.en, '18px ROBOTO'],
+  ] as [string, AppLocale, string, string][])(
+    '%s: the first picture and the fonts of the first text and of "Skip" are fetched before the page is made',
+    async (_, locale, text, font) => {
+      const skip = ['500 15px ROBOTO', 'Skip'] as const;
+      // Not loaded yet (check answers true for a family with no faces at all).
+      expect(document.fonts.check(font, text) && document.fonts.check(...skip)).toBe(false);
+      await preloadTutorial(Promise.resolve({ locale, text: resource(text) }));
+      await expect.poll(() => asked('assets/images/tutorial_gif_gallery.jpeg')).toBe(true);
+      await expect.poll(() => document.fonts.check(font, text)).toBe(true);
+      await expect.poll(() => document.fonts.check(...skip)).toBe(true);
+      expect(document.querySelector('[aria-roledescription="tutorial"]')).toBeNull();
+    },
+  );
+});
