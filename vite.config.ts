@@ -48,7 +48,12 @@ export default defineConfig({
     ],
   },
   // No source maps in any build: they would ship inside the phone apps with the code.
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The UI runtime in a start-up script of its own: the two are compiled side by side.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -20,16 +20,16 @@ const TutorialPager = lazyPage(
 
 /**
  * For a launch that is about to show the tutorial: fetches the pager's code, the first page's
- * picture and, once the language's texts are read, the fonts of the first page's text and of
- * "Skip" (for Korean, only the slices of its letters), each ahead of the page that shows them.
+ * picture and, once the language's texts are read, the fonts of the pages' texts and of "Skip"
+ * (for Korean, only the slices of their letters), each ahead of the page that shows them.
  */
 export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promise<string> }>): Promise<unknown> {
   const pager = TutorialPager.preload();
   warmPicture(tutorialPictures[0]);
   void texts
     .then(async ({ locale, text }) => {
-      const first = firstPageText(JSON.parse(await text));
-      await Promise.all([document.fonts.load(`18px ${tutorialFontFamily(locale)}`, first), document.fonts.load(skipFont, 'Skip')]);
+      const texts = pageTexts(JSON.parse(await text));
+      await Promise.all([document.fonts.load(`18px ${tutorialFontFamily(locale)}`, texts), document.fonts.load(skipFont, 'Skip')]);
     })
     .catch(() => {}); // the page's own reads report what fails
   return pager;
@@ -38,10 +38,10 @@ export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promis
 /** The font of "Skip", as its style sheet gives it. */
 const skipFont = '500 15px ROBOTO';
 
-/** The first page's text in a language resource, or nothing to lay out. */
-function firstPageText(resource: unknown): string {
-  const text = (resource as { tutorial?: Record<string, unknown> } | null)?.tutorial?.['1'];
-  return typeof text === 'string' ? text : '';
+/** The pages' texts in a language resource, as one text to lay out (both slides are laid out at once). */
+function pageTexts(resource: unknown): string {
+  const texts = (resource as { tutorial?: Record<string, unknown> } | null)?.tutorial;
+  return ['1', '2'].map((key) => texts?.[key]).filter((text) => typeof text === 'string').join(' ');
 }
 
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));

@@ -1,7 +1,11 @@
 import type { Plugin } from 'vite';
 
 export const compileHint: string;
-/** The chunk's code with the compile hint on top when it is an entry or holds a first-screen module; else null. */
-export function hintedCode(chunk: { isEntry: boolean; moduleIds: readonly string[] }, code: string, firstScreenModules: readonly string[]): string | null;
-/** The Vite plugin: puts the compile hint on the entry and the first screens' chunks. */
+/** One chunk of a finished bundle, as far as the hints read it. */
+export type HintChunk = { type: 'chunk'; fileName: string; isEntry: boolean; moduleIds: readonly string[]; imports: readonly string[]; code: string };
+/** The file names of the chunks a first screen runs: entries and first-screen chunks, with what they import statically. */
+export function firstScreenChunks(bundle: Record<string, HintChunk | { type: 'asset' }>, firstScreenModules: readonly string[]): Set<string>;
+/** The code with the compile hint as its first line. */
+export function hinted(code: string): string;
+/** The Vite plugin: puts the compile hint on the chunks a first screen runs. */
 export function compileHints(options: { firstScreenModules: string[] }): Plugin;

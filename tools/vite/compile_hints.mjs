@@ -1,21 +1,32 @@
 // Chromium (and so Android's WebView) compiles a script's functions lazily, one at a time on the
 // main thread as each is first called. A file that starts with V8's per-file compile hint has all
 // of its functions compiled up front, on a background thread while it downloads. The app's first
-// screen calls most of the code in its start-up script, so that script (and the few chunks the
-// first screen loads) carry the hint; other chunks stay lazy. Engines without the hint (iOS's
-// WebKit) read it as a comment.
+// screen calls most of the code of its start-up scripts, so those (the entry, what it imports,
+// and the few chunks a first screen loads with what they import) carry the hint; other chunks
+// stay lazy. Engines without the hint (iOS's WebKit) read it as a comment.
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * The chunk's code with the hint as its first line when the chunk is an entry or holds one of
- * `firstScreenModules` (module ids ending so); otherwise unchanged (null).
+ * The file names of the chunks a first screen runs: every entry and every chunk holding one of
+ * `firstScreenModules` (module ids ending so), with all the chunks these import statically.
+ * `bundle` maps file names to outputs as Rollup's and Rolldown's `generateBundle` give them.
  */
-export function hintedCode(chunk, code, firstScreenModules) {
-  const wanted = chunk.isEntry || chunk.moduleIds.some((id) => firstScreenModules.some((m) => id.endsWith(m)));
-  if (!wanted || code.startsWith(compileHint)) return null;
-  return `${compileHint}\n${code}`;
+export function firstScreenChunks(bundle, firstScreenModules) {
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const wanted = new Set();
+  const add = (c) => {
+    if (!c || wanted.has(c.fileName)) return;
+    wanted.add(c.fileName);
+    for (const name of c.imports) add(byName.get(name));
+  };
+  for (const c of chunks) if (c.isEntry || c.moduleIds.some((id) => firstScreenModules.some((m) => id.endsWith(m)))) add(c);
+  return wanted;
 }
+
+/** The code with the hint as its first line (unchanged when it has it already). */
+export const hinted = (code) => (code.startsWith(compileHint) ? code : `${compileHint}\n${code}`);
 
 /**
  * @param {{ firstScreenModules: string[] }} options modules the first screens load after the entry
@@ -30,11 +41,7 @@ export function compileHints({ firstScreenModules }) {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk') continue;
-          const hinted = hintedCode(output, output.code, firstScreenModules);
-          if (hinted !== null) output.code = hinted;
-        }
+        for (const name of firstScreenChunks(bundle, firstScreenModules)) bundle[name].code = hinted(bundle[name].code);
       },
     },
   };
