@@ -28,8 +28,12 @@ export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promis
   warmPicture(tutorialPictures[0]);
   void texts
     .then(async ({ locale, text }) => {
+      const family = tutorialFontFamily(locale);
+      // Korean's faces, as soon as the language is known: the style sheet holds only those of the
+      // tutorial's texts, so the pages are never laid out in a stand-in face first.
+      if (family === 'BMHANNA') for (const face of document.fonts) if (face.family.replace(/["']/g, '') === family) void face.load().catch(() => {});
       const texts = pageTexts(JSON.parse(await text));
-      await Promise.all([document.fonts.load(`18px ${tutorialFontFamily(locale)}`, texts), document.fonts.load(skipFont, 'Skip')]);
+      await Promise.all([document.fonts.load(`18px ${family}`, texts), document.fonts.load(skipFont, 'Skip')]);
     })
     .catch(() => {}); // the page's own reads report what fails
   return pager;

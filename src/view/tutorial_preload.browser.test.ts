@@ -10,8 +10,14 @@ const resource = (text: string) => Promise.resolve(JSON.stringify({ tutorial: { 
 const asked = (path: string) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(path));
 
 describe('the tutorial read ahead at start-up', () => {
+  // First: the fonts a test loads stay loaded for the rest of the file.
+  it('asks for the Korean faces as soon as the language is known, before its texts arrive', async () => {
+    expect(document.fonts.check('18px BMHANNA', firstText.ko)).toBe(false);
+    void preloadTutorial(Promise.resolve({ locale: korean, text: new Promise<string>(() => {}) }));
+    await expect.poll(() => document.fonts.check('18px BMHANNA', firstText.ko)).toBe(true);
+  });
+
   it.each([
-    ['Korean', korean, firstText.ko, '18px BMHANNA'],
     ['English', english, firstText.en, '18px ROBOTO'],
   ] as [string, AppLocale, string, string][])(
     '%s: the first picture and the fonts of the first text and of "Skip" are fetched before the page is made',
