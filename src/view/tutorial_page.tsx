@@ -31,9 +31,11 @@ export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promis
       const family = tutorialFontFamily(locale);
       // Korean's faces, as soon as the language is known: the style sheet holds only those of the
       // tutorial's texts, so the pages are never laid out in a stand-in face first.
-      if (family === 'BMHANNA') for (const face of document.fonts) if (face.family.replace(/["']/g, '') === family) void face.load().catch(() => {});
-      const texts = pageTexts(JSON.parse(await text));
-      await Promise.all([document.fonts.load(`18px ${family}`, texts), document.fonts.load(skipFont, 'Skip')]);
+      if (family === 'BMHANNA') {
+        for (const face of document.fonts) if (face.family.replace(/["']/g, '') === family) face.load().catch(() => {});
+      }
+      const pages = pageTexts(JSON.parse(await text));
+      await Promise.all([document.fonts.load(`18px ${family}`, pages), document.fonts.load(skipFont, 'Skip')]);
     })
     .catch(() => {}); // the page's own reads report what fails
   return pager;
