@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { english, korean } from '../testing/render';
-import type { AppLocale } from '../internalization/app_localization';
 import { preloadTutorial } from './tutorial_page';
 import '../theme/fonts.css';
 
@@ -17,19 +16,15 @@ describe('the tutorial read ahead at start-up', () => {
     await expect.poll(() => document.fonts.check('18px BMHANNA', firstText.ko)).toBe(true);
   });
 
-  it.each([
-    ['English', english, firstText.en, '18px ROBOTO'],
-  ] as [string, AppLocale, string, string][])(
-    '%s: the first picture and the fonts of the first text and of "Skip" are fetched before the page is made',
-    async (_, locale, text, font) => {
-      const skip = ['500 15px ROBOTO', 'Skip'] as const;
-      // Not loaded yet (check answers true for a family with no faces at all).
-      expect(document.fonts.check(font, text) && document.fonts.check(...skip)).toBe(false);
-      await preloadTutorial(Promise.resolve({ locale, text: resource(text) }));
-      await expect.poll(() => asked('assets/images/tutorial_gif_gallery.jpeg')).toBe(true);
-      await expect.poll(() => document.fonts.check(font, text)).toBe(true);
-      await expect.poll(() => document.fonts.check(...skip)).toBe(true);
-      expect(document.querySelector('[aria-roledescription="tutorial"]')).toBeNull();
-    },
-  );
+  it('English: the first picture and the fonts of the first text and of "Skip" are fetched before the page is made', async () => {
+    const [font, text] = ['18px ROBOTO', firstText.en];
+    const skip = ['500 15px ROBOTO', 'Skip'] as const;
+    // Not loaded yet (check answers true for a family with no faces at all).
+    expect(document.fonts.check(font, text) && document.fonts.check(...skip)).toBe(false);
+    await preloadTutorial(Promise.resolve({ locale: english, text: resource(text) }));
+    await expect.poll(() => asked('assets/images/tutorial_gif_gallery.jpeg')).toBe(true);
+    await expect.poll(() => document.fonts.check(font, text)).toBe(true);
+    await expect.poll(() => document.fonts.check(...skip)).toBe(true);
+    expect(document.querySelector('[aria-roledescription="tutorial"]')).toBeNull();
+  });
 });
