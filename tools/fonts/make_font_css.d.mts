@@ -1,4 +1,5 @@
 export function tutorialCharacters(resourcePath: string): Set<string>;
 export function unicodeRanges(face: string): [number, number][];
 export function facesFor(faces: readonly string[], characters: Iterable<string>): Set<string>;
+export function unicodeRange(codePoints: Iterable<number>): string;
 export function fontCss(): string;

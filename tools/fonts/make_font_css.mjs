@@ -1,13 +1,15 @@
 // Writes src/theme/fonts.css: the npm font packages registered under the app's family names.
 //   ROBOTO   every face (Latin and the other scripts a video title may bring);
 //   BMJUA    its Latin face: the app shows only Latin text in it ("#ZEV", the test ad's title);
-//   BMHANNA  its Latin face and the Korean slices that hold the characters of the app's Korean
-//            tutorial texts (public/assets/resources/lang/tutorial_ko.json), the only Korean text
-//            the app shows in it.
+//   BMHANNA  its Latin face, and for the app's Korean tutorial texts
+//            (public/assets/resources/lang/tutorial_ko.json), the only Korean text the app shows in
+//            it, one face of their letters alone: src/theme/fonts/black-han-sans-tutorial-ko.woff2,
+//            made from the package's slices by tools/fonts/subset_tutorial_face.py (6 KB, where the
+//            nine slices those letters fall in are 110 KB and nine requests).
 // Every face keeps its unicode-range, so a browser fetches a file only for characters on screen:
 // an English launch no Korean file at all. Run after changing the font packages or the Korean
 // tutorial texts (a test checks that every character is covered):
-//   node tools/fonts/make_font_css.mjs
+//   /usr/bin/python3 tools/fonts/subset_tutorial_face.py && node tools/fonts/make_font_css.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -21,7 +23,7 @@ export function tutorialCharacters(resourcePath) {
 
 const families = [
   { family: 'BMJUA', css: '@fontsource/jua/400.css', keep: 'latin' },
-  { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', keep: 'latin', text: 'public/assets/resources/lang/tutorial_ko.json' },
+  { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', keep: 'latin', own: 'black-han-sans-tutorial-ko' },
   { family: 'ROBOTO', css: '@fontsource/roboto/400.css' },
   { family: 'ROBOTO', css: '@fontsource/roboto/500.css' },
   { family: 'ROBOTO', css: '@fontsource/roboto/700.css' },
@@ -48,9 +50,36 @@ export function facesFor(faces, characters) {
   return used;
 }
 
+/** Code points as a unicode-range, neighbours joined into runs. */
+export function unicodeRange(codePoints) {
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const runs = [];
+  for (const c of sorted) {
+    const last = runs.at(-1);
+    if (last && c === last[1] + 1) last[1] = c;
+    else runs.push([c, c]);
+  }
+  return runs.map(([a, b]) => (a === b ? `U+${a.toString(16)}` : `U+${a.toString(16)}-${b.toString(16)}`)).join(',');
+}
+
+/** A face of the app's own (src/theme/fonts/NAME.woff2), for the characters listed beside it. */
+function ownFace(family, name) {
+  const { characters } = JSON.parse(readFileSync(new URL(`src/theme/fonts/${name}.json`, root), 'utf8'));
+  return [
+    '@font-face {',
+    `  font-family: '${family}';`,
+    '  font-style: normal;',
+    '  font-display: swap;',
+    '  font-weight: 400;',
+    `  src: url(./fonts/${name}.woff2) format('woff2');`,
+    `  unicode-range: ${unicodeRange([...characters].map((c) => c.codePointAt(0)))};`,
+    '}',
+  ].join('\n');
+}
+
 export function fontCss() {
   let out = '/* Made by tools/fonts/make_font_css.mjs; do not edit. */\n';
-  for (const { family, css, keep, text } of families) {
+  for (const { family, css, keep, own } of families) {
     const pkg = css.split('/').slice(0, 2).join('/');
     const source = readFileSync(new URL(`node_modules/${css}`, root), 'utf8')
       .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
@@ -60,10 +89,9 @@ export function fontCss() {
       .replace(/\/\*[^*]*\*\//g, '');
     const faces = source.match(/@font-face\s*{[^}]*}/g) ?? [];
     if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
-    const wanted = text ? facesFor(faces, tutorialCharacters(text)) : new Set();
-    // In the package's order, so the Latin face still wins for Latin letters.
-    const kept = faces.filter((f) => !keep || new RegExp(`-${keep}-\\d+-normal\\.woff2`).test(f) || wanted.has(f));
+    const kept = faces.filter((f) => !keep || new RegExp(`-${keep}-\\d+-normal\\.woff2`).test(f));
     out += kept.map((f) => `${f}\n`).join('\n');
+    if (own) out += `\n${ownFace(family, own)}\n`;
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { facesFor, fontCss, tutorialCharacters, unicodeRanges } from './make_font_css.mjs';
+import { facesFor, fontCss, tutorialCharacters, unicodeRange, unicodeRanges } from './make_font_css.mjs';
 
 const committed = readFileSync(new URL('../../src/theme/fonts.css', import.meta.url), 'utf8');
 const facesOf = (css: string, family: string) => (css.match(/@font-face\s*{[^}]*}/g) ?? []).filter((f) => f.includes(`'${family}'`));
@@ -12,6 +12,7 @@ describe('the app font faces', () => {
   });
 
   it('cover every character of the Korean tutorial texts, the only Korean text shown in BMHANNA', () => {
+    // Fails after new letters in the texts: make the tutorial's face again (see make_font_css.mjs).
     const faces = facesOf(committed, 'BMHANNA');
     const text = tutorialCharacters('public/assets/resources/lang/tutorial_ko.json');
     expect([...text].some((c) => c >= '가' && c <= '힣')).toBe(true);
@@ -21,6 +22,19 @@ describe('the app font faces', () => {
   it('give BMJUA, which shows only Latin text, no Korean face to fetch', () => {
     const ranges = facesOf(committed, 'BMJUA').flatMap(unicodeRanges);
     expect(ranges.some(([first, last]) => last >= 0xac00 && first <= 0xd7a3)).toBe(false);
+  });
+});
+
+describe('a unicode-range from code points', () => {
+  it.each([
+    ['one', [0xac00], 'U+ac00'],
+    ['neighbours joined, in order, once each', [0xac02, 0xac00, 0xac01, 0xac01, 0x41], 'U+41,U+ac00-ac02'],
+    ['a gap starts a new run', [0x41, 0x42, 0x44], 'U+41-42,U+44'],
+  ])('%s', (_, codePoints, expected) => {
+    expect(unicodeRange(codePoints)).toBe(expected);
+    expect(unicodeRanges(`unicode-range: ${expected};`).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))).toEqual(
+      [...new Set(codePoints)].sort((a, b) => a - b),
+    );
   });
 });
 
