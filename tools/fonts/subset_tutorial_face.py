@@ -38,6 +38,8 @@ def main():
     latin = TTFont(os.path.join(PACKAGE, 'black-han-sans-latin-400-normal.woff2')).getBestCmap()
     # The Latin face stays the package's own; this face holds the rest.
     wanted = {ord(c) for c in tutorial_characters() if not c.isspace() and ord(c) not in latin}
+    if not wanted:
+        sys.exit(f'{os.path.relpath(TEXTS, ROOT)} has no tutorial letter outside the Latin face: no face to make')
     slice_number = re.compile(r'-(\d+)-400-normal\.woff2$')
     slices = sorted((p for p in glob.glob(os.path.join(PACKAGE, '*.woff2')) if slice_number.search(p)),
                     key=lambda p: int(slice_number.search(p).group(1)))
