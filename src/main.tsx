@@ -9,7 +9,7 @@ import { Preference } from './database/preference';
 import { Home } from './home';
 import { preloadLocalization, resolveLocale } from './internalization/app_localization';
 import { loadPlatform, platform } from './platform';
-import { preloadGifCatalogue } from './view/gif_gallery';
+import { preloadHomePage } from './view/home_page';
 import { preloadTutorial } from './view/tutorial_page';
 
 /** Start-up: crash reporting, the ad service (not awaited), then the app. */
@@ -18,13 +18,13 @@ export async function main(): Promise<void> {
   await loadPlatform();
   // What the first screen reads is asked for now, while the rest of start-up runs: the texts of
   // the phone's language, and (by a glance at the first-run flag, which the start page reads
-  // itself) the GIF catalogue and first pictures for the grid, or the tutorial's pager, picture and
-  // fonts.
+  // itself) the GIF catalogue, first pictures and tab label face for the grid, or the tutorial's
+  // pager, picture and fonts.
   const texts = preloadLocalization(platform().locale.preferredLanguages().then(resolveLocale));
   texts.catch(() => {});
   void new Preference()
     .readInitialOpen()
-    .then((initialOpen) => (initialOpen ? preloadGifCatalogue() : preloadTutorial(texts)))
+    .then((initialOpen) => (initialOpen ? preloadHomePage() : preloadTutorial(texts)))
     .catch(() => {});
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});

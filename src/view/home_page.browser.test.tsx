@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderPage, serveAssets } from '../testing/render';
-import { HomePage } from './home_page';
+import { HomePage, preloadHomePage, tabLabelFont } from './home_page';
+import '../theme/fonts.css';
 
 // The VIDEO tab's code cannot be fetched (a dropped connection) until the test lets it arrive.
 const network = vi.hoisted(() => ({ up: false, fetches: 0 }));
@@ -22,6 +23,22 @@ let unserve: () => void = () => {};
 afterEach(() => unserve());
 
 describe('home page', () => {
+  // First: a face once loaded stays loaded for the rest of the file.
+  it('reads ahead the face the selected tab label is drawn in, before the page is made', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'hi', url: 'favicon.svg', tag: { en: 'hi', ko: '안녕' } }]) });
+    expect(document.fonts.check(tabLabelFont, 'GIF')).toBe(false);
+    void preloadHomePage();
+    await expect.poll(() => document.fonts.check(tabLabelFont, 'GIF')).toBe(true);
+
+    renderPage(() => <HomePage />);
+    const tab = page.getByRole('tab', { name: 'GIF' });
+    await expect.element(tab).toBeVisible();
+    const label = tab.element().querySelector('.home-bottom-bar-label')!;
+    const { fontWeight, fontSize, fontFamily } = getComputedStyle(label);
+    const family = fontFamily.split(',')[0].replace(/["']/g, '').trim().toUpperCase();
+    expect(`${fontWeight} ${fontSize} ${family}`).toBe(tabLabelFont);
+  });
+
   it('a tab whose code cannot be fetched fails alone: the bar stays, "Try again" fetches again, the other tabs work', async () => {
     unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'hi', url: 'favicon.svg', tag: { en: 'hi', ko: '안녕' } }]) });
     renderPage(() => <HomePage />);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../navigation/page_error_boundary';
 import { afterFirstScreen } from '../platform/first_screen';
-import { GifGallery } from './gif_gallery';
+import { GifGallery, preloadGifCatalogue } from './gif_gallery';
 import { PhotoGallery, preloadNextPages, VideoListPage } from './pages';
 import { Icon, type IconName } from './widgets/icons';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -18,6 +18,19 @@ const tabs: readonly Tab[] = [
   { label: 'VIDEO', icon: 'videoLibrary', page: () => <VideoListPage /> },
   { label: 'Photo', icon: 'photo', page: () => <PhotoGallery /> },
 ];
+
+/** The face of the selected tab's label, as the style sheet gives it. */
+export const tabLabelFont = '500 14px ROBOTO';
+
+/**
+ * For a launch that opens on the grid: reads the GIF catalogue (and its first pictures) and the
+ * face of the tab bar's label ahead of the page, so the page is laid out once, in that face,
+ * rather than first in a stand-in face and again when it arrives.
+ */
+export function preloadHomePage(): Promise<void> {
+  if (typeof document !== 'undefined' && document.fonts) document.fonts.load(tabLabelFont, 'GIF').catch(() => {});
+  return preloadGifCatalogue();
+}
 
 /** The home page's state: only the tab shown exists; the others are made anew when chosen. */
 export function HomePage() {

@@ -3,9 +3,10 @@
 //
 //   node tools/phones/make_icons.mjs
 //
-// Output (committed): the launcher icons and splash images under android/app/src/main/res and the
+// Output (committed): the launcher icons and splash images under android/app/src/main/res, the
 // AppIcon and Splash image sets under ios/App/App/Assets.xcassets, at the sizes each platform asks
-// for. Nothing is downloaded, no font is needed, and the output is the same on every run.
+// for, and the web build's favicon (public/favicon.png: a bitmap, which a browser shows without
+// building an SVG document on the page's main thread while the app starts). Nothing is downloaded, no font is needed, and the output is the same on every run.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -107,3 +108,5 @@ await write(path.join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), ic
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   await write(path.join(iosAssets, 'Splash.imageset', name), splashSvg(2732, 2732), { opaque: true });
 }
+
+await write(path.join(root, 'public', 'favicon.png'), iconSvg(48, 'rounded'));

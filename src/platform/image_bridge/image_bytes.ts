@@ -31,12 +31,19 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 const alphabet = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
-// Two base64 characters per 12 bits: one table lookup writes both.
-const pairs = new Uint16Array(4096);
-const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-for (let i = 0; i < 4096; i++) {
-  const [hi, lo] = [alphabet[i >> 6], alphabet[i & 63]];
-  pairs[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+// Two base64 characters per 12 bits: one table lookup writes both. Made on the first encoding, not
+// while the app starts (4096 entries are a few milliseconds of a slow phone's start-up).
+let pairTable: Uint16Array | undefined;
+function pairs(): Uint16Array {
+  if (pairTable) return pairTable;
+  const table = new Uint16Array(4096);
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  for (let i = 0; i < 4096; i++) {
+    const hi = alphabet[i >> 6];
+    const lo = alphabet[i & 63];
+    table[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+  }
+  return (pairTable = table);
 }
 
 /**
@@ -48,11 +55,12 @@ export function toBase64Chunked(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   const whole = n - (n % 3);
   const view = new Uint16Array(out.buffer, 0, out.length / 2);
+  const table = pairs();
   let o = 0;
   for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    view[o++] = pairs[v >> 12];
-    view[o++] = pairs[v & 0xfff];
+    view[o++] = table[v >> 12];
+    view[o++] = table[v & 0xfff];
   }
   if (n > whole) {
     const v = (bytes[whole] << 16) | ((n - whole === 2 ? bytes[whole + 1] : 0) << 8);
