@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useNavigator, type Navigator } from '../navigation/navigator';
+import { afterFirstScreen } from '../platform/first_screen';
 import { assetUrl, loadAssetText, warmPicture } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
 import { GifDetailPage } from './pages';
@@ -20,6 +21,9 @@ onResetClassWide(() => {
 
 /** The cards at the top of the grid, whose GIFs come before the others'. */
 const firstCards = 4;
+
+/** Pixels above and below the screen in which cards are made ahead of a scroll. */
+const cardsAhead = 400;
 
 /**
  * Starts reading the catalogue at start-up on a launch that opens on the grid; the grid's first
@@ -100,7 +104,24 @@ function GalleryGrid({ gifs, onOpen }: { gifs: readonly Gif[]; onOpen: (gif: Gif
     },
     [gifs, onOpen],
   );
-  return <MasonryGrid count={gifs.length} renderCard={renderCard} label="GIF emoticons" />;
+  // The first build makes only the cards on screen, so theirs are the only GIFs the first screen
+  // waits for; the cards just beyond it are made once it is shown.
+  const overscan = useFirstScreenShown() ? cardsAhead : 0;
+  return <MasonryGrid count={gifs.length} renderCard={renderCard} label="GIF emoticons" overscan={overscan} />;
+}
+
+function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown;
 }
 
 
