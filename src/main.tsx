@@ -9,6 +9,8 @@ import { Preference } from './database/preference';
 import { Home } from './home';
 import { preloadLocalization, resolveLocale } from './internalization/app_localization';
 import { loadPlatform, platform } from './platform';
+import { afterFirstScreen } from './platform/first_screen';
+import { printError } from './utils/print';
 import { preloadHomePage } from './view/home_page';
 import { preloadTutorial } from './view/tutorial_page';
 
@@ -34,6 +36,11 @@ export async function main(): Promise<void> {
   });
   // Built now, not in a later task: the texts and the first-run flag are already on their way.
   showNow(() => root.render(<Home />));
+  // Roboto's faces for the scripts no first screen shows (a video title's Cyrillic or Greek, say):
+  // each face a style sheet declares costs the first style pass, so these come once it is shown.
+  void afterFirstScreen()
+    .then(() => import('./theme/fonts_other_scripts.css'))
+    .catch((e: unknown) => printError(`The fonts of other scripts could not be loaded: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 main().catch((e: unknown) => console.error('The app could not start:', e));

@@ -29,3 +29,19 @@ test('pages opened later stay compiled as they are first called', async ({ page 
   // The other tabs' code is fetched once the grid is shown.
   expect(await firstLine(page, await fetched(page, /\/video_list_page-[^/]*\.js$/))).not.toContain('allFunctionsCalledOnLoad');
 });
+
+test("Roboto's faces for other scripts are declared once the grid is shown, not in the start-up style sheets", async ({ page }) => {
+  // The style sheets the page starts with declare ROBOTO for Latin only.
+  const html = await (await page.request.get('/')).text();
+  const startSheets = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+  expect(startSheets.length).toBeGreaterThan(0);
+  for (const href of startSheets) expect(await (await page.request.get(href)).text()).not.toMatch(/U\+400-45f/i);
+
+  await skipTutorial(page);
+  await page.goto('/');
+
+  await expect(page.getByRole('list', { name: 'GIF emoticons' }).getByRole('img').first()).toBeVisible();
+  const cyrillicFace = () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'ROBOTO' && /U\+400-45f/i.test(f.unicodeRange));
+  await expect.poll(() => page.evaluate(cyrillicFace)).toBe(true);
+  expect(await page.evaluate(() => document.fonts.load('16px ROBOTO', 'Привет').then((faces) => faces.length))).toBeGreaterThan(0);
+});

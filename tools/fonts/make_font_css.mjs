@@ -1,5 +1,10 @@
-// Writes src/theme/fonts.css: the npm font packages registered under the app's family names.
-//   ROBOTO   every face (Latin and the other scripts a video title may bring);
+// Writes the style sheets of the app's font faces: the npm font packages registered under the
+// app's family names.
+//   ROBOTO   every face: Latin for the first screens (src/theme/fonts.css), the other scripts a
+//            video title may bring (Latin Extended, Cyrillic, Greek, Vietnamese, math and symbols)
+//            in src/theme/fonts_other_scripts.css, which the app adds once its first screen is
+//            shown: every face a style sheet declares costs a slow phone's first style pass, and no
+//            first screen shows those scripts;
 //   BMJUA    its Latin face: the app shows only Latin text in it ("#ZEV", the test ad's title);
 //   BMHANNA  its Latin face, and for the app's Korean tutorial texts
 //            (public/assets/resources/lang/tutorial_ko.json), the only Korean text the app shows in
@@ -21,13 +26,18 @@ export function tutorialCharacters(resourcePath) {
   return new Set([...Object.values(resource.tutorial ?? {}).filter((t) => typeof t === 'string').join('')]);
 }
 
+// keep: the only subset kept; firstScreen: the only subset in the first screens' sheet, the
+// family's other faces going to the sheet added after the first screen.
 const families = [
   { family: 'BMJUA', css: '@fontsource/jua/400.css', keep: 'latin' },
   { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', keep: 'latin', own: 'black-han-sans-tutorial-ko' },
-  { family: 'ROBOTO', css: '@fontsource/roboto/400.css' },
-  { family: 'ROBOTO', css: '@fontsource/roboto/500.css' },
-  { family: 'ROBOTO', css: '@fontsource/roboto/700.css' },
+  { family: 'ROBOTO', css: '@fontsource/roboto/400.css', firstScreen: 'latin' },
+  { family: 'ROBOTO', css: '@fontsource/roboto/500.css', firstScreen: 'latin' },
+  { family: 'ROBOTO', css: '@fontsource/roboto/700.css', firstScreen: 'latin' },
 ];
+
+/** The style sheets written, under src/theme/. */
+export const fontSheets = { firstScreen: 'fonts.css', otherScripts: 'fonts_other_scripts.css' };
 
 /** The code points of a face's unicode-range, as [first, last] pairs. */
 export function unicodeRanges(face) {
@@ -62,6 +72,13 @@ export function unicodeRange(codePoints) {
   return runs.map(([a, b]) => (a === b ? `U+${a.toString(16)}` : `U+${a.toString(16)}-${b.toString(16)}`)).join(',');
 }
 
+/** A face whose unicode-range leaves out the given code points. */
+function withoutCodePoints(face, codePoints) {
+  const left = unicodeRanges(face).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i).filter((c) => !codePoints.has(c)));
+  if (left.length === 0) throw new Error(`a face with nothing left to draw: ${face}`);
+  return face.replace(/unicode-range:\s*[^;]+;/, `unicode-range: ${unicodeRange(left)};`);
+}
+
 /** A face of the app's own (src/theme/fonts/NAME.woff2), for the characters listed beside it. */
 function ownFace(family, name) {
   const { characters } = JSON.parse(readFileSync(new URL(`src/theme/fonts/${name}.json`, root), 'utf8'));
@@ -77,9 +94,14 @@ function ownFace(family, name) {
   ].join('\n');
 }
 
+const subset = (name) => new RegExp(`-${name}-\\d+-normal\\.woff2`);
+
+/** The sheets' texts: `firstScreen` (imported by the app's entry) and `otherScripts` (added later). */
 export function fontCss() {
-  let out = '/* Made by tools/fonts/make_font_css.mjs; do not edit. */\n';
-  for (const { family, css, keep, own } of families) {
+  const header = '/* Made by tools/fonts/make_font_css.mjs; do not edit. */\n';
+  let first = header;
+  let later = header;
+  for (const { family, css, keep, own, firstScreen } of families) {
     const pkg = css.split('/').slice(0, 2).join('/');
     const source = readFileSync(new URL(`node_modules/${css}`, root), 'utf8')
       .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
@@ -89,14 +111,28 @@ export function fontCss() {
       .replace(/\/\*[^*]*\*\//g, '');
     const faces = source.match(/@font-face\s*{[^}]*}/g) ?? [];
     if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
-    const kept = faces.filter((f) => !keep || new RegExp(`-${keep}-\\d+-normal\\.woff2`).test(f));
-    out += kept.map((f) => `${f}\n`).join('\n');
-    if (own) out += `\n${ownFace(family, own)}\n`;
+    const kept = faces.filter((f) => !keep || subset(keep).test(f));
+    const now = kept.filter((f) => !firstScreen || subset(firstScreen).test(f));
+    if (now.length === 0) throw new Error(`no ${firstScreen ?? keep ?? ''} face in ${css}`);
+    first += now.map((f) => `${f}\n`).join('\n');
+    // A face declared later wins the characters it shares with one declared earlier: the faces
+    // added after the first screen leave out what the first screen's faces hold, so every
+    // character is drawn from the same face as when both were one sheet.
+    const held = new Set(now.flatMap((f) => unicodeRanges(f).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))));
+    later += kept
+      .filter((f) => !now.includes(f))
+      .map((f) => withoutCodePoints(f, held))
+      .map((f) => `${f}\n`)
+      .join('\n');
+    if (own) first += `\n${ownFace(family, own)}\n`;
   }
-  return out;
+  return { firstScreen: first, otherScripts: later };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(new URL('src/theme/fonts.css', root), fontCss());
-  console.log('wrote src/theme/fonts.css');
+  const css = fontCss();
+  for (const [part, name] of Object.entries(fontSheets)) {
+    writeFileSync(new URL(`src/theme/${name}`, root), css[part]);
+    console.log(`wrote src/theme/${name}`);
+  }
 }
