@@ -53,7 +53,7 @@ describe('start page', () => {
     fakes().locale.change(['ko-KR']);
     const korean = page.getByText(/^GIF 탭에서 ZEV 이모티콘을/);
     await expect.element(korean).toBeVisible();
-    expect(getComputedStyle(korean.element()).fontFamily).toBe('BMHANNA');
+    expect(getComputedStyle(korean.element()).fontFamily).toBe('BMHANNA, sans-serif');
     expect(page.getByText(/^Browse ZEV emoticons/).query()).toBeNull();
   });
 

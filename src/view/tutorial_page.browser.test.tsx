@@ -45,11 +45,12 @@ describe('tutorial', () => {
     ['Korean without a country', { languageCode: 'ko', countryCode: '' }, { '1': '한국어 첫 페이지', '2': '둘' }, '한국어 첫 페이지', 'ROBOTO'],
     ['English (United States)', english, texts, 'First page text', 'ROBOTO'],
   ])('%s: the card shows the 300 x 300 picture and the text at 18 points in %s', async (_, locale, tutorialTexts, first, family) => {
+    // A character the face lacks is drawn in the platform's sans-serif face, not the browser's serif default.
     await renderTutorial(tutorialTexts, locale);
     const text = page.getByText(first);
     await expect.element(text).toBeVisible();
     const style = getComputedStyle(text.element());
-    expect(style.fontFamily).toBe(family);
+    expect(style.fontFamily).toBe(`${family}, sans-serif`);
     expect(style.fontSize).toBe('18px');
     expect(style.textAlign).toBe('center');
     const picture = page.getByRole('article').first().getByRole('img');

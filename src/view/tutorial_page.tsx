@@ -99,8 +99,10 @@ class _TutorialDetailPageState {
   }
 
   buildTutorialContent(page: Tutorial) {
+    // A letter the face lacks falls back to the platform's sans-serif face, as on a phone, rather
+    // than to the browser's serif default (which costs a slow phone another system font lookup).
     return (
-      <p className="tutorial-content" style={{ fontFamily: this.fontFamily, fontSize: 18 }}>
+      <p className="tutorial-content" style={{ fontFamily: `${this.fontFamily}, sans-serif`, fontSize: 18 }}>
         {page.content}
       </p>
     );
