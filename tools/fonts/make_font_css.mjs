@@ -6,11 +6,11 @@
 //            shown: every face a style sheet declares costs a slow phone's first style pass, and no
 //            first screen shows those scripts;
 //   BMJUA    its Latin face: the app shows only Latin text in it ("#ZEV", the test ad's title);
-//   BMHANNA  its Latin face, and for the app's Korean tutorial texts
-//            (public/assets/resources/lang/tutorial_ko.json), the only Korean text the app shows in
-//            it, one face of their letters alone: src/theme/fonts/black-han-sans-tutorial-ko.woff2,
-//            made from the package's slices by tools/fonts/subset_tutorial_face.py (6 KB, where the
-//            nine slices those letters fall in are 110 KB and nine requests).
+//   BMHANNA  for the app's Korean tutorial texts (public/assets/resources/lang/tutorial_ko.json),
+//            the only text the app shows in it, one face of their characters alone (Hangul, Latin,
+//            punctuation and spaces): src/theme/fonts/black-han-sans-tutorial-ko.woff2, made from
+//            the package's slices by tools/fonts/subset_tutorial_face.py (7 KB, where the Latin
+//            face and the nine slices its letters fall in are 120 KB and ten requests).
 // Every face keeps its unicode-range, so a browser fetches a file only for characters on screen:
 // an English launch no Korean file at all. Run after changing the font packages or the Korean
 // tutorial texts (a test checks that every character is covered):
@@ -26,11 +26,12 @@ export function tutorialCharacters(resourcePath) {
   return new Set([...Object.values(resource.tutorial ?? {}).filter((t) => typeof t === 'string').join('')]);
 }
 
-// keep: the only subset kept; firstScreen: the only subset in the first screens' sheet, the
+// css: the package's faces (none: only the app's own face); keep: the only subset kept;
+// own: a face of the app's own; firstScreen: the only subset in the first screens' sheet, the
 // family's other faces going to the sheet added after the first screen.
 const families = [
   { family: 'BMJUA', css: '@fontsource/jua/400.css', keep: 'latin' },
-  { family: 'BMHANNA', css: '@fontsource/black-han-sans/400.css', keep: 'latin', own: 'black-han-sans-tutorial-ko' },
+  { family: 'BMHANNA', own: 'black-han-sans-tutorial-ko' },
   { family: 'ROBOTO', css: '@fontsource/roboto/400.css', firstScreen: 'latin' },
   { family: 'ROBOTO', css: '@fontsource/roboto/500.css', firstScreen: 'latin' },
   { family: 'ROBOTO', css: '@fontsource/roboto/700.css', firstScreen: 'latin' },
@@ -102,29 +103,31 @@ export function fontCss() {
   let first = header;
   let later = header;
   for (const { family, css, keep, own, firstScreen } of families) {
-    const pkg = css.split('/').slice(0, 2).join('/');
-    const source = readFileSync(new URL(`node_modules/${css}`, root), 'utf8')
-      .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
-      .replace(/url\(\.\/files\//g, `url(../../node_modules/${pkg}/files/`)
-      // woff2 only: every browser the app runs in reads it.
-      .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '')
-      .replace(/\/\*[^*]*\*\//g, '');
-    const faces = source.match(/@font-face\s*{[^}]*}/g) ?? [];
-    if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
-    const kept = faces.filter((f) => !keep || subset(keep).test(f));
-    const now = kept.filter((f) => !firstScreen || subset(firstScreen).test(f));
-    if (now.length === 0) throw new Error(`no ${firstScreen ?? keep ?? ''} face in ${css}`);
-    first += now.map((f) => `${f}\n`).join('\n');
-    // A face declared later wins the characters it shares with one declared earlier: the faces
-    // added after the first screen leave out what the first screen's faces hold, so every
-    // character is drawn from the same face as when both were one sheet.
-    const held = new Set(now.flatMap((f) => unicodeRanges(f).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))));
-    later += kept
-      .filter((f) => !now.includes(f))
-      .map((f) => withoutCodePoints(f, held))
-      .map((f) => `${f}\n`)
-      .join('\n');
-    if (own) first += `\n${ownFace(family, own)}\n`;
+    if (css) {
+      const pkg = css.split('/').slice(0, 2).join('/');
+      const source = readFileSync(new URL(`node_modules/${css}`, root), 'utf8')
+        .replace(/font-family:\s*'[^']+'/g, `font-family: '${family}'`)
+        .replace(/url\(\.\/files\//g, `url(../../node_modules/${pkg}/files/`)
+        // woff2 only: every browser the app runs in reads it.
+        .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '')
+        .replace(/\/\*[^*]*\*\//g, '');
+      const faces = source.match(/@font-face\s*{[^}]*}/g) ?? [];
+      if (faces.length === 0) throw new Error(`no @font-face in ${css}`);
+      const kept = faces.filter((f) => !keep || subset(keep).test(f));
+      const now = kept.filter((f) => !firstScreen || subset(firstScreen).test(f));
+      if (now.length === 0) throw new Error(`no ${firstScreen ?? keep ?? ''} face in ${css}`);
+      first += now.map((f) => `${f}\n`).join('\n');
+      // A face declared later wins the characters it shares with one declared earlier: the faces
+      // added after the first screen leave out what the first screen's faces hold, so every
+      // character is drawn from the same face as when both were one sheet.
+      const held = new Set(now.flatMap((f) => unicodeRanges(f).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))));
+      later += kept
+        .filter((f) => !now.includes(f))
+        .map((f) => withoutCodePoints(f, held))
+        .map((f) => `${f}\n`)
+        .join('\n');
+    }
+    if (own) first += `${css ? '\n' : ''}${ownFace(family, own)}\n`;
   }
   return { firstScreen: first, otherScripts: later };
 }

@@ -1,9 +1,11 @@
 #!/usr/bin/python3
-"""Writes BMHANNA's Korean face for the tutorial: one small font file with only the glyphs of the
-Korean tutorial texts, taken from the Black Han Sans slices of @fontsource/black-han-sans (the
-package spreads Hangul over a hundred slices of about 12 KB each; the tutorial needs nine of them
-for a few dozen letters). Writes next to it the characters it holds, from which
-tools/fonts/make_font_css.mjs writes the face's unicode-range.
+"""Writes BMHANNA's face for the Korean tutorial: one small font file with only the glyphs of the
+Korean tutorial texts (their Hangul, and their Latin letters, digits, punctuation and spaces),
+taken from the Black Han Sans slices of @fontsource/black-han-sans (the package spreads Hangul over
+a hundred slices of about 12 KB each; the tutorial needs nine of them for a few dozen letters, and
+the Latin slice for the rest). BMHANNA shows no other text, so this is its only face. Writes next
+to it the characters it holds, from which tools/fonts/make_font_css.mjs writes the face's
+unicode-range.
 
 Run after changing the Korean tutorial texts or the font package, then the CSS generator:
     /usr/bin/python3 tools/fonts/subset_tutorial_face.py && node tools/fonts/make_font_css.mjs
@@ -35,14 +37,16 @@ def tutorial_characters():
 
 
 def main():
-    latin = TTFont(os.path.join(PACKAGE, 'black-han-sans-latin-400-normal.woff2')).getBestCmap()
-    # The Latin face stays the package's own; this face holds the rest.
-    wanted = {ord(c) for c in tutorial_characters() if not c.isspace() and ord(c) not in latin}
-    if not wanted:
-        sys.exit(f'{os.path.relpath(TEXTS, ROOT)} has no tutorial letter outside the Latin face: no face to make')
+    # Every character of the texts, the spaces between words included (drawn in the face's own
+    # widths); line breaks are no glyph.
+    wanted = {ord(c) for c in tutorial_characters() if c not in '\n\r\t'}
+    if not any('\uac00' <= chr(c) <= '\ud7a3' for c in wanted):
+        sys.exit(f'{os.path.relpath(TEXTS, ROOT)} has no Korean letter in its tutorial texts: no face to make')
     slice_number = re.compile(r'-(\d+)-400-normal\.woff2$')
-    slices = sorted((p for p in glob.glob(os.path.join(PACKAGE, '*.woff2')) if slice_number.search(p)),
-                    key=lambda p: int(slice_number.search(p).group(1)))
+    # The Latin slice first: a character it holds comes from it, as it did from the package's face.
+    slices = [os.path.join(PACKAGE, 'black-han-sans-latin-400-normal.woff2')] + sorted(
+        (p for p in glob.glob(os.path.join(PACKAGE, '*.woff2')) if slice_number.search(p)),
+        key=lambda p: int(slice_number.search(p).group(1)))
     parts, found, sources = [], set(), []
     with tempfile.TemporaryDirectory() as tmp:
         for path in slices:
