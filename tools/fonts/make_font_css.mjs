@@ -9,7 +9,7 @@
 //   BMHANNA  for the app's Korean tutorial texts (public/assets/resources/lang/tutorial_ko.json),
 //            the only text the app shows in it, one face of their characters alone (Hangul, Latin,
 //            punctuation and spaces): src/theme/fonts/black-han-sans-tutorial-ko.woff2, made from
-//            the package's slices by tools/fonts/subset_tutorial_face.py (7 KB, where the Latin
+//            the package's slices by tools/fonts/subset_tutorial_face.py (6 KB, where the Latin
 //            face and the nine slices its letters fall in are 120 KB and ten requests).
 // Every face keeps its unicode-range, so a browser fetches a file only for characters on screen:
 // an English launch no Korean file at all. Run after changing the font packages or the Korean
@@ -49,6 +49,11 @@ export function unicodeRanges(face) {
   });
 }
 
+/** Every code point of the faces' unicode-ranges. */
+export function codePointsOf(faces) {
+  return new Set(faces.flatMap(unicodeRanges).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)));
+}
+
 const covers = (face, codePoint) => unicodeRanges(face).some(([a, b]) => codePoint >= a && codePoint <= b);
 
 /** The faces of one family a browser would use for these characters (the last declared wins). */
@@ -75,7 +80,7 @@ export function unicodeRange(codePoints) {
 
 /** A face whose unicode-range leaves out the given code points. */
 function withoutCodePoints(face, codePoints) {
-  const left = unicodeRanges(face).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i).filter((c) => !codePoints.has(c)));
+  const left = [...codePointsOf([face])].filter((c) => !codePoints.has(c));
   if (left.length === 0) throw new Error(`a face with nothing left to draw: ${face}`);
   return face.replace(/unicode-range:\s*[^;]+;/, `unicode-range: ${unicodeRange(left)};`);
 }
@@ -120,7 +125,7 @@ export function fontCss() {
       // A face declared later wins the characters it shares with one declared earlier: the faces
       // added after the first screen leave out what the first screen's faces hold, so every
       // character is drawn from the same face as when both were one sheet.
-      const held = new Set(now.flatMap((f) => unicodeRanges(f).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))));
+      const held = codePointsOf(now);
       later += kept
         .filter((f) => !now.includes(f))
         .map((f) => withoutCodePoints(f, held))

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { facesFor, fontCss, fontSheets, tutorialCharacters, unicodeRange, unicodeRanges } from './make_font_css.mjs';
+import { codePointsOf, facesFor, fontCss, fontSheets, tutorialCharacters, unicodeRange, unicodeRanges } from './make_font_css.mjs';
 
 const sheet = (name: string) => readFileSync(new URL(`../../src/theme/${name}`, import.meta.url), 'utf8');
 const committed = sheet(fontSheets.firstScreen);
@@ -16,12 +16,11 @@ describe('the app font faces', () => {
   it('draw every character from the same face as one sheet would, though the other scripts come later', () => {
     // A face declared later wins the characters it shares with an earlier one: those added after
     // the first screen must not take Latin ones from the first screen's faces.
-    const codePoints = (faces: string[]) => new Set(faces.flatMap(unicodeRanges).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)));
     for (const weight of ['400', '500', '700']) {
       const ofWeight = (css: string) => facesOf(css, 'ROBOTO').filter((f) => f.includes(`font-weight: ${weight};`));
-      const first = codePoints(ofWeight(committed));
+      const first = codePointsOf(ofWeight(committed));
       expect(first.has('A'.codePointAt(0)!) && first.has('·'.codePointAt(0)!)).toBe(true);
-      expect([...codePoints(ofWeight(later))].filter((c) => first.has(c))).toEqual([]);
+      expect([...codePointsOf(ofWeight(later))].filter((c) => first.has(c))).toEqual([]);
       expect(ofWeight(later).length).toBeGreaterThan(0);
     }
   });
