@@ -105,7 +105,13 @@ export function MasonryGrid({ count, renderCard, label, options = galleryGrid, o
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    // The observer's first report repeats the size just measured: keeping the same state then
+    // spares the grid a second build in the frame that first shows it.
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((size) => (size.width === width && size.height === height ? size : { width, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
