@@ -20,17 +20,19 @@ const TutorialPager = lazyPage(
 
 /**
  * For a launch that is about to show the tutorial: fetches the pager's code, the first page's
- * picture and, once the language's texts are read, the fonts of the pages' texts and of "Skip"
- * (for Korean, only the slices of their letters), each ahead of the page that shows them.
+ * picture and the faces its first layout needs, each ahead of the page that shows them, so the
+ * pages are laid out once in their own faces rather than first in stand-ins: at once Roboto's
+ * Latin faces of "Skip" and of the page itself (the English texts' face, and on a Korean phone
+ * the one its boxes take their line metrics from), as soon as the language is known Korean's face
+ * of the tutorial's characters, and once the texts are read whatever other faces they need.
  */
 export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promise<string> }>): Promise<unknown> {
   const pager = TutorialPager.preload();
   warmPicture(tutorialPictures[0]);
+  for (const font of [skipFont, pageFont]) document.fonts.load(font, 'Skip').catch(() => {});
   void texts
     .then(async ({ locale, text }) => {
       const family = tutorialFontFamily(locale);
-      // Korean's faces, as soon as the language is known: the style sheet holds only those of the
-      // tutorial's texts, so the pages are never laid out in a stand-in face first.
       if (family === 'BMHANNA') {
         for (const face of document.fonts) if (face.family.replace(/["']/g, '') === family) face.load().catch(() => {});
       }
@@ -40,6 +42,9 @@ export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promis
     .catch(() => {}); // the page's own reads report what fails
   return pager;
 }
+
+/** The page's own face, as the app's style sheet gives it to every box. */
+const pageFont = '16px ROBOTO';
 
 /** The font of "Skip", as its style sheet gives it. */
 const skipFont = '500 15px ROBOTO';
