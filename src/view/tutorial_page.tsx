@@ -37,7 +37,7 @@ export function preloadTutorial(texts: Promise<{ locale: AppLocale; text: Promis
         for (const face of document.fonts) if (face.family.replace(/["']/g, '') === family) face.load().catch(() => {});
       }
       const pages = pageTexts(JSON.parse(await text));
-      await Promise.all([document.fonts.load(`18px ${family}`, pages), document.fonts.load(skipFont, 'Skip')]);
+      await document.fonts.load(`18px ${family}`, pages);
     })
     .catch(() => {}); // the page's own reads report what fails
   return pager;
