@@ -3,36 +3,12 @@
 // or Xcode: ast-grep parses Java and Swift (syntax only, no type checking), and the app's plugins
 // are read out of the sources to compare with the TypeScript contract.
 //
-//   node tools/phones/native_check.mjs      prints what it found; exits 1 on a syntax error or a mismatch
-import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+//   node tools/phones/native_check.mjs      prints what it found; exits 1 on a syntax error, a mismatch or
+//                                           wiring the phones would not run (wiring.mjs)
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
+import { astGrep, root, sourceFiles } from './ast_grep.mjs';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const require = createRequire(import.meta.url);
-
-/** The ast-grep binary of the project's own dev dependency (its platform package holds it). */
-function astGrepBinary() {
-  const exe = process.platform === 'win32' ? 'ast-grep.exe' : 'ast-grep';
-  for (const libc of ['gnu', 'musl', 'msvc', '']) {
-    const name = `@ast-grep/cli-${process.platform}-${process.arch}${libc ? `-${libc}` : ''}/package.json`;
-    try {
-      return path.join(path.dirname(require.resolve(name)), exe);
-    } catch {
-      // not this platform's package
-    }
-  }
-  return path.join(path.dirname(require.resolve('@ast-grep/cli/package.json')), exe);
-}
-
-function astGrep(args, cwd = root) {
-  const r = spawnSync(astGrepBinary(), [...args, '--json=compact'], { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (r.error) throw r.error;
-  if (r.status !== 0 && r.status !== 1) throw new Error(`ast-grep failed (${r.status}): ${r.stderr}`);
-  return JSON.parse(r.stdout || '[]');
-}
+export { astGrep, root, sourceFiles };
 
 const rule = (language, body) => ['scan', '--inline-rules', `id: check\nlanguage: ${language}\nrule:\n${body}`];
 
@@ -40,21 +16,6 @@ const rule = (language, body) => ['scan', '--inline-rules', `id: check\nlanguage
 export function syntaxErrors(language, dirs) {
   const found = astGrep([...rule(language, '  kind: ERROR'), ...dirs]);
   return found.map((m) => `${m.file}:${m.range.start.line + 1}: ${m.lines.trim()}`);
-}
-
-/** Files with one of the extensions under `dir`, skipping the copied web build. */
-export function sourceFiles(dir, exts) {
-  const out = [];
-  const walk = (d) => {
-    for (const name of readdirSync(d)) {
-      const p = path.join(d, name);
-      if (name === 'public' || name === 'build' || name === 'node_modules' || name.startsWith('.')) continue;
-      if (statSync(p).isDirectory()) walk(p);
-      else if (exts.some((e) => name.endsWith(e))) out.push(p);
-    }
-  };
-  walk(dir);
-  return out.sort();
 }
 
 const unquote = (text) => JSON.parse(text);
@@ -123,7 +84,20 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       problems.push(`${side}: "${contract.channel}" has ${methods.join(', ')}; the TypeScript contract has ${contract.methods.join(', ')}`);
     }
   }
+  // The wiring as the phones run it (tools/phones/wiring.mjs).
+  const wiring = await import('./wiring.mjs');
+  const window = wiring.iosWindow();
+  problems.push(...window.problems.map((p) => `iOS: ${p}`));
+  const unguarded = wiring.unguardedFirebaseIosPlugins().join();
+  if (wiring.iosFirebaseScriptLeavesOut().join() !== unguarded) {
+    problems.push(`iOS: ios/App/scripts/firebase_plugins.sh must leave out exactly the plugins that configure Firebase unguarded (${unguarded || 'none'})`);
+  }
+  problems.push(...wiring.androidFirebaseWithoutConfig().map((p) => `Android: ${p}`));
   for (const p of problems) console.error(p);
-  console.log(problems.length === 0 ? `Java and Swift parse; "${contract.channel}" has ${contract.methods.join(', ')} on every side.` : `${problems.length} problem(s).`);
+  console.log(
+    problems.length === 0
+      ? `Java and Swift parse; "${contract.channel}" has ${contract.methods.join(', ')} on every side; the iOS window shows ${window.shown.join()}, which registers ${window.plugins.join(', ')}; both phones launch without the Firebase files.`
+      : `${problems.length} problem(s).`,
+  );
   process.exit(problems.length === 0 ? 0 : 1);
 }

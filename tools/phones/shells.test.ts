@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,15 @@ import { nativeErrorCodes, sharePlatforms } from '../../src/platform/image_bridg
 import cases from '../../src/platform/image_bridge/bridge_cases.json';
 import capacitorConfig from '../../capacitor.config';
 import { androidPlugins, iosPlugins, root, sourceFiles, syntaxErrors, typescriptContract } from './native_check.mjs';
+import {
+  androidFirebaseWithoutConfig,
+  capacitorPluginPackages,
+  iosBuildPhases,
+  iosFirebaseScriptLeavesOut,
+  iosWindow,
+  parsePlist,
+  unguardedFirebaseIosPlugins,
+} from './wiring.mjs';
 
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -24,21 +33,6 @@ function plistValue(plist: string, key: string): string | string[] | undefined {
     return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
   }
   return undefined;
-}
-
-/** Capacitor plugins among the app's dependencies (packages with a "capacitor" section). */
-function capacitorPluginPackages(): string[] {
-  const deps = Object.keys(JSON.parse(read('package.json')).dependencies);
-  return deps
-    .filter((d) => !d.startsWith('@capacitor/core'))
-    .filter((d) => {
-      try {
-        return 'capacitor' in JSON.parse(read(`node_modules/${d}/package.json`));
-      } catch {
-        return false;
-      }
-    })
-    .sort();
 }
 
 describe('the native sources', () => {
@@ -181,18 +175,6 @@ describe('the Android shell', () => {
 });
 
 describe('the iOS shell', () => {
-  it('registers the app plugins from the bridge view controller that Main.storyboard names', () => {
-    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="AppViewController" customModule="App"');
-    const controller = read('ios/App/App/AppViewController.swift');
-    expect(controller).toMatch(/class AppViewController: CAPBridgeViewController/);
-    const didLoad = controller.slice(controller.indexOf('func capacitorDidLoad()'));
-    expect(didLoad).toContain('registerPluginInstance(ImageBridgePlugin())');
-    expect(didLoad).toContain('registerPluginInstance(GallerySaverPlugin())');
-    for (const plugin of ['ImageBridgePlugin', 'GallerySaverPlugin']) {
-      expect(read(`ios/App/App/${plugin}.swift`)).toMatch(new RegExp(`class ${plugin}: CAPPlugin, CAPBridgedPlugin`));
-    }
-  });
-
   it('builds every Swift file of the App folder and links the rules package', () => {
     for (const file of readdirSync(path.join(root, 'ios/App/App')).filter((f) => f.endsWith('.swift'))) {
       expect(pbxproj, file).toContain(`/* ${file} in Sources */,`);
@@ -238,5 +220,175 @@ describe('the iOS shell', () => {
     }
     expect(pbxproj).toContain(`path = ${language}.lproj/InfoPlist.strings;`);
     expect(pbxproj).toMatch(new RegExp(`knownRegions = \\([^)]*\\b${language},`));
+  });
+});
+
+/** A copy of the iOS App folder's wiring (Swift, Info.plist, storyboards), changed by `edit`. */
+function iosCopy(edit: (dir: string) => void): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zev-ios-'));
+  const app = path.join(root, 'ios/App/App');
+  for (const f of readdirSync(app).filter((f) => f.endsWith('.swift') || f === 'Info.plist')) cpSync(path.join(app, f), path.join(dir, f));
+  cpSync(path.join(app, 'Base.lproj'), path.join(dir, 'Base.lproj'), { recursive: true });
+  edit(dir);
+  return dir;
+}
+
+const change = (dir: string, file: string, from: string | RegExp, to: string) => {
+  const text = readFileSync(path.join(dir, file), 'utf8');
+  const changed = text.replace(from, to);
+  if (changed === text) throw new Error(`the fixture edit found nothing to change in ${file}`);
+  writeFileSync(path.join(dir, file), changed);
+};
+
+describe('the iOS window', () => {
+  it('shows the bridge view controller that registers the app plugins', () => {
+    const wiring = iosWindow();
+    expect(wiring.problems).toEqual([]);
+    expect(wiring.shown).toEqual(['AppViewController']);
+    expect(wiring.plugins).toEqual(['GallerySaverPlugin', 'ImageBridgePlugin']);
+  });
+
+  const windowBuiltInCode = (root: string) => (dir: string) =>
+    change(dir, 'SceneDelegate.swift', 'SceneDelegateProxy.shared.scene(scene, willConnectTo:', `guard let windowScene = scene as? UIWindowScene else { return }
+        window = UIWindow(windowScene: windowScene)
+        window?.rootViewController = ${root}
+        window?.makeKeyAndVisible()
+        SceneDelegateProxy.shared.scene(scene, willConnectTo:`);
+
+  it.each([
+    ["a scene delegate that builds its own window with Capacitor's plain bridge", windowBuiltInCode('CAPBridgeViewController()'), /the window shows CAPBridgeViewController \(SceneDelegate\.swift:\d+\)/],
+    ['a root wrapped in a navigation controller', windowBuiltInCode('UINavigationController(rootViewController: AppViewController())'), /the window shows UINavigationController/],
+    ['a root held in a variable the check cannot follow', windowBuiltInCode('root'), /the window shows root/],
+    [
+      "a storyboard that names Capacitor's own class",
+      (dir: string) => change(dir, 'Base.lproj/Main.storyboard', 'customClass="AppViewController" customModule="App" customModuleProvider="target"', 'customClass="CAPBridgeViewController" customModule="Capacitor"'),
+      /the window shows Capacitor\.CAPBridgeViewController \(Main\.storyboard\)/,
+    ],
+    [
+      'a bridge view controller that forgets one plugin',
+      (dir: string) => change(dir, 'AppViewController.swift', /\n\s*bridge\?\.registerPluginInstance\(GallerySaverPlugin\(\)\)/, ''),
+      /no bridge view controller registers every app plugin/,
+    ],
+    [
+      'an app delegate that connects scenes with a configuration Info.plist does not have',
+      (dir: string) =>
+        change(dir, 'AppDelegate.swift', /\n\}\s*$/, `
+    func application(_ application: UIApplication, configurationForConnecting connectingSceneSession: UISceneSession, options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+        let config = UISceneConfiguration(name: "Main", sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
+    }
+}
+`),
+      /nothing gives the window a root view controller/,
+    ],
+  ])('fails for %s', (_case, edit, problem) => {
+    const dir = iosCopy(edit);
+    try {
+      expect(iosWindow(dir).problems.join('\n')).toMatch(problem);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reads Info.plist as UIKit does', () => {
+    const scene = (parsePlist(infoPlist) as { UIApplicationSceneManifest: { UISceneConfigurations: Record<string, Record<string, string>[]> } })
+      .UIApplicationSceneManifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication[0];
+    expect(scene).toEqual({
+      UISceneConfigurationName: 'Default Configuration',
+      UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+      UISceneStoryboardFile: 'Main',
+    });
+  });
+});
+
+describe('a build without the Firebase files', () => {
+  const script = path.join(root, 'ios/App/scripts/firebase_plugins.sh');
+  const synced = (list: string[]) =>
+    `{\n\t"appId": "com.zev.emoticon",\n\t"packageClassList": [\n${list.map((c) => `\t\t"${c}"`).join(',\n')}\n\t]\n}\n`;
+
+  /** Runs the iOS build script as Xcode does, on a bundle that has the Firebase file or not. */
+  function runScript(config: string, withFirebase: boolean) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zev-firebase-'));
+    try {
+      mkdirSync(path.join(dir, 'App.app'));
+      writeFileSync(path.join(dir, 'capacitor.config.json'), config);
+      if (withFirebase) writeFileSync(path.join(dir, 'App.app/GoogleService-Info.plist'), '<plist/>');
+      // What Copy Bundle Resources left there, possibly from an earlier build.
+      writeFileSync(path.join(dir, 'App.app/capacitor.config.json'), '{"stale": true}');
+      const r = spawnSync('sh', [script, path.join(dir, 'capacitor.config.json'), path.join(dir, 'App.app')], { encoding: 'utf8' });
+      const bundled = readFileSync(path.join(dir, 'App.app/capacitor.config.json'), 'utf8');
+      return { status: r.status, output: `${r.stdout}${r.stderr}`, bundled, leftovers: readdirSync(path.join(dir, 'App.app')).filter((f) => f.endsWith('.part')) };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('leaves out, on iOS, exactly the plugins whose load configures Firebase without asking for its file', () => {
+    expect(unguardedFirebaseIosPlugins()).toEqual(['FirebaseCrashlyticsPlugin']);
+    expect(iosFirebaseScriptLeavesOut()).toEqual(unguardedFirebaseIosPlugins());
+  });
+
+  it('runs that step in Xcode after the resources are copied, on the bundle the phone runs', () => {
+    expect(iosBuildPhases(pbxproj)).toEqual(['Sources', 'Frameworks', 'Resources', 'Firebase files']);
+    expect(pbxproj).toContain(
+      'shellScript = "/bin/sh \\"$SRCROOT/scripts/firebase_plugins.sh\\" \\"$SRCROOT/App/capacitor.config.json\\" \\"$TARGET_BUILD_DIR/$UNLOCALIZED_RESOURCES_FOLDER_PATH\\"\\n";',
+    );
+    // Xcode's script sandbox would refuse to write a file the phase does not declare.
+    expect(pbxproj.match(/ENABLE_USER_SCRIPT_SANDBOXING = NO;/g)).toHaveLength(2);
+  });
+
+  const others = ['AdMobPlugin', 'FirebaseAnalyticsPlugin', 'AppPlugin'];
+  it.each([
+    ['first', ['FirebaseCrashlyticsPlugin', ...others]],
+    ['in the middle', ['AdMobPlugin', 'FirebaseCrashlyticsPlugin', 'FirebaseAnalyticsPlugin', 'AppPlugin']],
+    ['last', [...others, 'FirebaseCrashlyticsPlugin']],
+    ['alone', ['FirebaseCrashlyticsPlugin']],
+  ])('an iOS bundle without GoogleService-Info.plist loads no Crashlytics (listed %s), and says so', (_where, list) => {
+    const r = runScript(synced(list), false);
+    expect(r.status).toBe(0);
+    expect(JSON.parse(r.bundled)).toEqual({ appId: 'com.zev.emoticon', packageClassList: list.filter((c) => c !== 'FirebaseCrashlyticsPlugin') });
+    expect(r.output).toMatch(/^warning: GoogleService-Info\.plist is not in the app/);
+    expect(r.leftovers).toEqual([]);
+  });
+
+  it("an iOS bundle with GoogleService-Info.plist gets cap sync's list as it is", () => {
+    const config = synced(['FirebaseCrashlyticsPlugin', ...others]);
+    const r = runScript(config, true);
+    expect(r).toMatchObject({ status: 0, output: '', bundled: config });
+  });
+
+  it('stops the iOS build, naming the file, when it cannot leave the plugin out', () => {
+    const r = runScript('{"packageClassList":["AppPlugin","FirebaseCrashlyticsPlugin"]}', false);
+    expect(r.status).toBe(1);
+    expect(r.output).toMatch(/error: FirebaseCrashlyticsPlugin could not be left out .*add GoogleService-Info\.plist to the App target/);
+    expect(r.leftovers).toEqual([]);
+  });
+
+  it("on Android, the Firebase plugins' load reaches no Firebase app and every method the app calls rejects instead of throwing", () => {
+    expect(androidFirebaseWithoutConfig()).toEqual([]);
+  });
+
+  it.each([
+    ['a method the app calls that lets an exception escape', 'crashlytics', (java: string) => java.replace(/(public void recordException\(PluginCall call\) \{)\s*try \{/, '$1 {'), /recordException lets an exception escape/],
+    ['a load that reaches Firebase', 'analytics', (java: string) => java.replace(/(public void load\(\) \{)/, '$1 com.google.firebase.analytics.FirebaseAnalytics.getInstance(getContext());'), /load\(\) reaches Firebase/],
+  ])('would fail on Android for %s', (_case, which, edit, problem) => {
+    const base = mkdtempSync(path.join(tmpdir(), 'zev-firebase-android-'));
+    try {
+      writeFileSync(path.join(base, 'package.json'), JSON.stringify({ dependencies: { '@capacitor-firebase/analytics': '*', '@capacitor-firebase/crashlytics': '*' } }));
+      for (const pkg of ['analytics', 'crashlytics']) {
+        const from = path.join(root, 'node_modules/@capacitor-firebase', pkg);
+        const to = path.join(base, 'node_modules/@capacitor-firebase', pkg);
+        cpSync(path.join(from, 'package.json'), path.join(to, 'package.json'));
+        cpSync(path.join(from, 'android/src/main'), path.join(to, 'android/src/main'), { recursive: true });
+      }
+      const plugin = sourceFiles(path.join(base, 'node_modules/@capacitor-firebase', which, 'android/src/main'), ['.java']).find((f) => f.endsWith('Plugin.java'))!;
+      const java = readFileSync(plugin, 'utf8');
+      expect(edit(java)).not.toBe(java);
+      writeFileSync(plugin, edit(java));
+      expect(androidFirebaseWithoutConfig(base)).toEqual([expect.stringMatching(problem)]);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

@@ -1,16 +1,13 @@
 import UIKit
 import Capacitor
 
+/// The window comes from Main.storyboard (Info.plist names it as the scene's storyboard): UIKit makes
+/// it, with AppViewController at its root, before this delegate connects. That controller registers
+/// the app's own plugins; a window built here would show a bridge without them.
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
 
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
-        guard let windowScene = scene as? UIWindowScene else { return }
-
-        window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
-        window?.makeKeyAndVisible()
-
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }
 

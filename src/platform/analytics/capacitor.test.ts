@@ -43,9 +43,15 @@ describe('analytics on phones', () => {
     expect(firebase.calls).toEqual([{ method: 'setCurrentScreen', args: [sent] }]);
   });
 
-  it('passes a failure of the plugin on', async () => {
-    firebase.answerAlways('logEvent', new Error('Firebase is not configured')).answerAlways('setCurrentScreen', new Error('Firebase is not configured'));
-    await expect(analytics.logEvent({ name: 'video_play' })).rejects.toThrow('Firebase is not configured');
-    await expect(analytics.setCurrentScreen({ screenName: 'photo_edit' })).rejects.toThrow('Firebase is not configured');
+  it('writes an event the plugin refuses to the log, and does not fail', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    firebase.answerAlways('logEvent', new Error('Firebase has no app')).answerAlways('setCurrentScreen', new Error('Firebase has no app'));
+    await analytics.logEvent({ name: 'video_play', params: { video_id: 'abc' } });
+    await analytics.setCurrentScreen({ screenName: 'photo_edit', screenClass: 'Nuvio Analytics' });
+    expect(info.mock.calls).toEqual([
+      ['[analytics] video_play (not sent: Firebase has no app)', { video_id: 'abc' }],
+      ['[analytics] screen_view (not sent: Firebase has no app)', { firebase_screen: 'photo_edit', firebase_screen_class: 'Nuvio Analytics' }],
+    ]);
+    info.mockRestore();
   });
 });

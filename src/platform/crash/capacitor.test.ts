@@ -55,9 +55,15 @@ describe('crash reports on phones', () => {
     expect(crashlytics.argsOf('recordException')).toEqual([[{ message }]]);
   });
 
-  it('passes a failure of the plugin on', async () => {
-    crashlytics.answer('recordException', new Error('Crashlytics is not configured'));
-    await expect(crash.recordError({ message: 'boom' })).rejects.toThrow('Crashlytics is not configured');
+  it('writes the report to the log when Crashlytics cannot take it (a build without the Firebase files)', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    crashlytics.answer('recordException', Object.assign(new Error('"FirebaseCrashlytics" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' }));
+    await crash.recordError({ message: 'TypeError: boom', stack: iosStack });
+    expect(warn.mock.calls).toEqual([['[crash report] not sent to Crashlytics: "FirebaseCrashlytics" plugin is not implemented on ios']]);
+    expect(error.mock.calls).toEqual([[`[crash report] TypeError: boom\n${iosStack}`]]);
+    warn.mockRestore();
+    error.mockRestore();
   });
 
   it('reads no frame out of the error text itself', () => {

@@ -1,5 +1,6 @@
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashPlatform } from './definitions';
+import { crashWeb } from './web';
 
 // V8 (Android's web view): "    at fn (https://localhost/assets/index.js:12:34)" or "    at https://…:12:34".
 const v8Frame = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/;
@@ -24,11 +25,18 @@ export function stackFrames(stack: string | undefined): StackFrame[] {
 }
 
 export const crashCapacitor = {
-  recordError: ({ message, stack }) => {
+  recordError: async ({ message, stack }) => {
     const stacktrace = stackFrames(stack);
-    // A stack the parser cannot read still travels, as text after the message.
-    return FirebaseCrashlytics.recordException(
-      stacktrace.length ? { message, stacktrace } : { message: stack ? `${message}\n${stack}` : message },
-    );
+    try {
+      // A stack the parser cannot read still travels, as text after the message.
+      await FirebaseCrashlytics.recordException(
+        stacktrace.length ? { message, stacktrace } : { message: stack ? `${message}\n${stack}` : message },
+      );
+    } catch (e) {
+      // A build without the Firebase files has no Crashlytics (iOS leaves the plugin out, Android's
+      // answers that Firebase has no app): the report goes to the log, as in a browser.
+      console.warn(`[crash report] not sent to Crashlytics: ${e instanceof Error ? e.message : String(e)}`);
+      await crashWeb.recordError({ message, stack });
+    }
   },
 } satisfies CrashPlatform;
