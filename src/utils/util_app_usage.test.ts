@@ -121,18 +121,28 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
     return bytes;
   }
 
+  // The calls before the move: a file the engine refuses leaves no handle; one it opened is closed first.
+  const refused = ['sqlite.openDatabase'];
+  const openedAndClosed = ['sqlite.openDatabase', 'sqlite.rawQuery', 'sqlite.close'];
   it.each([
-    ['not SQLite', async () => new TextEncoder().encode('GIF89a but certainly not a database '.repeat(200)), /file is not a database/],
-    ['of another schema version', () => sqliteFile(create, 'PRAGMA user_version = 2'), /has schema version 2; this app knows only version 1/],
-    ['at version 1 without the app table', () => sqliteFile('CREATE TABLE notes(text TEXT)', 'PRAGMA user_version = 1'), /has no table app_usage with the columns/],
-    ['at version 1 with other columns', () => sqliteFile('CREATE TABLE app_usage(id TEXT, opens INTEGER)', 'PRAGMA user_version = 1'), /has no table app_usage/],
-    ['of another app (tables, no version)', () => sqliteFile('CREATE TABLE app_usage(x)'), /holds tables of another app/],
-  ])('a usage file %s is kept aside, once, and counting starts again', async (_case, make, reason) => {
+    ['not SQLite', async () => new TextEncoder().encode('GIF89a but certainly not a database '.repeat(200)), /file is not a database/, refused],
+    ['of another schema version', () => sqliteFile(create, 'PRAGMA user_version = 2'), /has schema version 2; this app knows only version 1/, refused],
+    ['at version 1 without the app table', () => sqliteFile('CREATE TABLE notes(text TEXT)', 'PRAGMA user_version = 1'), /has no table app_usage with the columns/, openedAndClosed],
+    [
+      'at version 1 with as many columns of other names',
+      () => sqliteFile('CREATE TABLE app_usage(id TEXT, opens INTEGER, time REAL, review INTEGER)', 'PRAGMA user_version = 1'),
+      /has no table app_usage/,
+      openedAndClosed,
+    ],
+    ['of another app (tables, no version)', () => sqliteFile('CREATE TABLE app_usage(x)'), /holds tables of another app/, refused],
+  ])('a usage file %s is kept aside, once, and counting starts again', async (_case, make, reason, before) => {
     const old = await make();
     await writeFile(file(), old);
 
     const first = await launch();
     expect(first.open_count).toBe(0);
+    const calls = fakes().recorder.names('sqlite').filter((name) => name !== 'sqlite.documentsDirectory');
+    expect(calls.slice(0, calls.indexOf('sqlite.setAside'))).toEqual(before);
     const lines = consoleLines();
     expect(lines.filter((l) => l.includes('could not be used'))).toHaveLength(1);
     expect(lines[0]).toMatch(reason);
@@ -168,6 +178,40 @@ describe('AppUsageUtil.openApp when storage fails', () => {
   it('fails when the documents directory cannot be found', async () => {
     fakes().sqlite.failDocumentsWith = new Error('No documents directory');
     await expect(new AppUsageUtil().openApp()).rejects.toThrow('No documents directory');
+  });
+
+  // Only a file that holds no usable database is set aside; a storage failure says nothing of the
+  // file, and moving it would lose the user's count.
+  it.each([
+    ['a full disk on the first launch', 0, 'write', new Error('database or disk is full'), 'Error: database or disk is full'],
+    ['SQLITE_FULL', 2, 'read', new Error('database or disk is full (code 13 SQLITE_FULL)'), 'Error: database or disk is full (code 13 SQLITE_FULL)'],
+    ['an I/O error', 2, 'read', Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }), 'Error: EIO: i/o error, read'],
+    [
+      'an I/O error told in several lines',
+      1,
+      'read',
+      new Error('disk I/O error (code 10 SQLITE_IOERR)\n    at SQLiteConnection.nativeOpen'),
+      'Error: disk I/O error (code 10 SQLITE_IOERR) at SQLiteConnection.nativeOpen',
+    ],
+  ] as const)('%s at the open: the usage file stays where it is, and counting goes on once storage works', async (_case, launches, step, error, printed) => {
+    const earlier = [];
+    for (let n = 0; n < launches; n++) earlier.push(await launch());
+    const disk = fakes().sqlite.disk;
+    const kept = new Map(disk.files);
+    const read = disk.read.bind(disk);
+    if (step === 'read') disk.read = () => Promise.reject(error);
+    else disk.failWriteWith = error;
+
+    await expect(launch()).rejects.toThrow('The database zev-nuvio.db is not open');
+    expect(fakes().recorder.of('sqlite', 'setAside')).toEqual([]);
+    expect(consoleLines()).toEqual([`printError: ${printed}`, 'printError: Error: The database zev-nuvio.db is not open']);
+    expect(disk.files).toEqual(kept);
+
+    disk.read = read;
+    disk.failWriteWith = undefined;
+    const next = await launch();
+    expect(next.open_count).toBe(launches);
+    if (launches > 0) expect(next.id).toBe(earlier[0].id);
   });
 
   it('an update that cannot be written: the launch still completes, the file keeps the old count', async () => {
