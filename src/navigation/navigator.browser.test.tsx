@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';
 import { render } from 'vitest-browser-react';
@@ -28,11 +28,18 @@ function Start() {
 }
 
 function Unnamed() {
-  return <p>unnamed page</p>;
+  const nav = useNavigator();
+  return (
+    <div>
+      <p>unnamed page</p>
+      <button onClick={() => void nav.push({ name: 'GifDetailPage', build: () => <Guarded /> })}>open guarded</button>
+    </div>
+  );
 }
 
-// Keeps itself on the first back (like a page closing its sheet first).
+// Keeps itself on the first back (like a page closing its sheet first); "close" leaves at once.
 function Guarded() {
+  const nav = useNavigator();
   const sheetOpen = useRef(true);
   useWillPop(() => {
     if (sheetOpen.current) {
@@ -41,7 +48,12 @@ function Guarded() {
     }
     return true;
   });
-  return <p>guarded page</p>;
+  return (
+    <div>
+      <p>guarded page</p>
+      <button onClick={() => nav.pop()}>close</button>
+    </div>
+  );
 }
 
 function renderApp({ useBrowserHistory = false } = {}) {
@@ -101,6 +113,121 @@ describe('navigator', () => {
       expect(screens()).toEqual(['/']);
       await app.unmount();
     } finally {
+      window.history.replaceState(null, '', before);
+    }
+  });
+});
+
+// The browser's back and forward reach the navigator as history steps (popstate), after the call
+// that asked for them has returned; the tests wait for each step before looking.
+describe('navigator on the browser history', () => {
+  let before: string;
+  let steps = 0;
+  const count = () => void (steps += 1);
+  let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+  beforeEach(() => {
+    before = window.location.href;
+    // An entry of our own under the app's, so a stray step back never leaves the test page.
+    window.history.pushState(null, '', before);
+    steps = 0;
+    window.addEventListener('popstate', count);
+  });
+  afterEach(async () => {
+    await app?.unmount();
+    app = undefined;
+    window.removeEventListener('popstate', count);
+    window.history.replaceState(null, '', before);
+  });
+
+  const depth = () => (window.history.state as { zevDepth?: number } | null)?.zevDepth;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  /** Waits until the browser has made `n` history steps in all and the page has been drawn. */
+  const stepped = async (n: number) => {
+    await expect.poll(() => steps).toBe(n);
+    await frame();
+  };
+  const open = async (...buttons: string[]) => {
+    app = await renderApp({ useBrowserHistory: true });
+    for (const name of buttons) await page.getByRole('button', { name }).click();
+  };
+  const startShown = () => page.getByRole('button', { name: 'open home' });
+
+  it.each([
+    ['the browser\'s back', () => window.history.back()],
+    ['the back button', () => fakes().device.pressBack()],
+  ])('%s on a page that keeps itself: the page stays with its entry put back; the next one closes it', async (_, back) => {
+    await open('open guarded');
+    expect(depth()).toBe(1);
+    back();
+    await stepped(1);
+    await expect.element(page.getByText('guarded page')).toBeVisible();
+    expect(startShown().query()).toBeNull();
+    expect(screens()).toEqual(['/', 'GifDetailPage']);
+    expect(depth()).toBe(1);
+
+    back();
+    await stepped(2);
+    await expect.element(startShown()).toBeVisible();
+    expect(page.getByText('guarded page').query()).toBeNull();
+    expect(screens()).toEqual(['/', 'GifDetailPage', '/']);
+    expect(depth()).toBe(0);
+    expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(0);
+  });
+
+  it('a step two entries back asks only the top page and closes both pages', async () => {
+    await open('open unnamed', 'open guarded');
+    expect(depth()).toBe(2);
+    window.history.back();
+    await stepped(1);
+    expect(screens()).toEqual(['/', 'GifDetailPage']);
+    expect(depth()).toBe(2);
+    window.history.go(-2);
+    await stepped(2);
+    await expect.element(startShown()).toBeVisible();
+    expect(page.getByText('unnamed page').query()).toBeNull();
+    // The unnamed page uncovered on the way is not reported.
+    expect(screens()).toEqual(['/', 'GifDetailPage', '/']);
+    expect(depth()).toBe(0);
+  });
+
+  it('a named page takes its address; forward to it once closed steps back again, opening nothing', async () => {
+    await open('open home');
+    await expect.element(page.getByText('page /home')).toBeVisible();
+    expect([window.location.pathname, depth()]).toEqual(['/home', 1]);
+    window.history.back();
+    await stepped(1);
+    await expect.element(startShown()).toBeVisible();
+    expect([window.location.pathname, depth()]).toEqual(['/', 0]);
+    window.history.forward();
+    await stepped(3);
+    expect([window.location.pathname, depth()]).toEqual(['/', 0]);
+    await expect.element(startShown()).toBeVisible();
+    expect(page.getByText('page /home').query()).toBeNull();
+    expect(screens()).toEqual(['/', '/home', '/']);
+  });
+
+  it('the back button on the start page leaves the app and takes no history step', async () => {
+    await open();
+    await expect.element(startShown()).toBeVisible();
+    fakes().device.pressBack();
+    expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(1);
+    await frame();
+    expect(steps).toBe(0);
+  });
+});
+
+describe('a page closing itself', () => {
+  it.each([false, true])('is not asked, and closes at once (browser history %s)', async (useBrowserHistory) => {
+    const before = window.location.href;
+    const app = await renderApp({ useBrowserHistory });
+    try {
+      await page.getByRole('button', { name: 'open guarded' }).click();
+      await page.getByRole('button', { name: 'close' }).click();
+      await expect.element(page.getByRole('button', { name: 'open home' })).toBeVisible();
+      expect(page.getByText('guarded page').query()).toBeNull();
+      expect(screens()).toEqual(['/', 'GifDetailPage', '/']);
+    } finally {
+      await app.unmount();
       window.history.replaceState(null, '', before);
     }
   });
