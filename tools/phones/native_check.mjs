@@ -93,10 +93,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     problems.push(`iOS: ios/App/scripts/firebase_plugins.sh must leave out exactly the plugins that configure Firebase unguarded (${unguarded || 'none'})`);
   }
   problems.push(...wiring.androidFirebaseWithoutConfig().map((p) => `Android: ${p}`));
+  problems.push(...wiring.androidEscapes().map((p) => `Android: ${p}`));
   for (const p of problems) console.error(p);
   console.log(
     problems.length === 0
-      ? `Java and Swift parse; "${contract.channel}" has ${contract.methods.join(', ')} on every side; the iOS window shows ${window.shown.join()}, which registers ${window.plugins.join(', ')}; both phones launch without the Firebase files.`
+      ? `Java and Swift parse; "${contract.channel}" has ${contract.methods.join(', ')} on every side; the iOS window shows ${window.shown.join()}, which registers ${window.plugins.join(', ')}; both phones launch without the Firebase files; no exception escapes an Android plugin method.`
       : `${problems.length} problem(s).`,
   );
   process.exit(problems.length === 0 ? 0 : 1);

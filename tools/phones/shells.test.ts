@@ -8,6 +8,7 @@ import cases from '../../src/platform/image_bridge/bridge_cases.json';
 import capacitorConfig from '../../capacitor.config';
 import { androidPlugins, iosPlugins, root, sourceFiles, syntaxErrors, typescriptContract } from './native_check.mjs';
 import {
+  androidEscapes,
   androidFirebaseWithoutConfig,
   capacitorPluginPackages,
   iosBuildPhases,
@@ -106,6 +107,41 @@ describe('the files whoever ships supplies', () => {
 });
 
 describe('the Android shell', () => {
+  it('lets no exception escape a method of the app plugins, nor its UI-thread work', () => {
+    expect(androidEscapes()).toEqual([]);
+  });
+
+  it('would find a method that catches only its own refusals, and a UI-thread block that catches nothing', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zev-escapes-'));
+    try {
+      writeFileSync(
+        path.join(dir, 'Leaky.java'),
+        `class Leaky extends Plugin {
+    @PluginMethod
+    public void saveImage(PluginCall call) {
+        try {
+            work(call);
+        } catch (BridgeException e) {
+            reject(call, e);
+        }
+    }
+
+    @PluginMethod
+    public void shareImage(PluginCall call) {
+        guard(call, "Sharing the GIF", () -> activity.runOnUiThread(() -> activity.startActivity(intent)));
+    }
+}
+`,
+      );
+      expect(androidEscapes(dir)).toEqual([
+        'Leaky.java:2: a plugin method that does not run its work through guard(call, …)',
+        'Leaky.java:13: a runOnUiThread block that does not catch RuntimeException',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('registers the app plugins before super.onCreate builds the bridge', () => {
     const activity = read('android/app/src/main/java/com/zev/emoticon/MainActivity.java');
     const superAt = activity.indexOf('super.onCreate(');

@@ -6,3 +6,4 @@ export function unguardedFirebaseIosPlugins(base?: string): string[];
 export function iosFirebaseScriptLeavesOut(script?: string): string[];
 export function iosBuildPhases(pbxproj: string): string[];
 export function androidFirebaseWithoutConfig(base?: string): string[];
+export function androidEscapes(dir?: string): string[];

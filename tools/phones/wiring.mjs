@@ -241,3 +241,31 @@ export function androidFirebaseWithoutConfig(base = root) {
   }
   return problems;
 }
+
+/**
+ * Where an exception could escape the app's own Android plugins. Capacitor rethrows one that
+ * leaves a plugin method (which ends the app), and nothing catches on the UI thread: every
+ * @PluginMethod must run its work through `guard`, and every runOnUiThread block must catch.
+ */
+export function androidEscapes(dir = path.join(root, 'android/app/src/main/java')) {
+  const problems = [];
+  const methods = astGrep([
+    'scan',
+    '--inline-rules',
+    'id: m\nlanguage: java\nrule:\n  kind: method_declaration\n  has:\n    kind: modifiers\n    has:\n      kind: marker_annotation\n      has:\n        kind: identifier\n        regex: ^PluginMethod$',
+    dir,
+  ]);
+  for (const m of methods) {
+    const body = m.text.slice(m.text.indexOf('{'));
+    if (!/^\{\s*(?:ImageBridgePlugin\.)?guard\(call,[\s\S]*\);\s*\}$/.test(body)) {
+      problems.push(`${path.basename(m.file)}:${m.range.start.line + 1}: a plugin method that does not run its work through guard(call, …)`);
+    }
+  }
+  for (const m of astGrep(['run', '--lang', 'java', '--pattern', '$A.runOnUiThread($B)', dir])) {
+    if (!/catch\s*\(\s*RuntimeException\b/.test(m.text)) {
+      problems.push(`${path.basename(m.file)}:${m.range.start.line + 1}: a runOnUiThread block that does not catch RuntimeException`);
+    }
+  }
+  if (methods.length === 0) problems.push('no @PluginMethod found: the check reads nothing');
+  return problems;
+}

@@ -10,7 +10,8 @@ const standIn = registeredPlugins();
 // The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
 vi.resetModules();
 const { imageBridgeCapacitor: bridge } = await import('./capacitor');
-const { bridgeLimits, ImageBridgeError } = await import('./definitions');
+const { bridgeLimits, checkAssetPath, ImageBridgeError } = await import('./definitions');
+const { default: table } = await import('./bridge_cases.json');
 
 const channel = 'com.zev.emoticon/image/download';
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
@@ -31,9 +32,9 @@ type Case = {
 
 const cases: Case[] = [
   {
-    title: 'saveImage sends the checked, normalised path and the name',
+    title: 'saveImage sends the checked path as the catalogue has it, and the name',
     run: (b) => b.saveImage({ url: 'assets/gif/./hello.gif', name: 'zev hello' }),
-    calls: [{ method: 'saveImage', options: { url: 'assets/gif/hello.gif', name: 'zev hello' } }],
+    calls: [{ method: 'saveImage', options: { url: 'assets/gif/./hello.gif', name: 'zev hello' } }],
     result: undefined,
   },
   {
@@ -143,6 +144,27 @@ describe('the image bridge on a recorded stand-in of its plugin', () => {
     } else {
       expect(outcome).toEqual({ value: result });
     }
+  });
+
+  // The phone decodes the path's escapes itself (its rules' tests read `reads` off the same rows):
+  // a path decoded here first would be decoded twice there.
+  it.each(table.handedToPhone)('hands the phone $url as it is: $about', async ({ url, sent, reads }) => {
+    await bridge.saveImage({ url, name: 'hello' });
+    await bridge.shareImage({ url, name: 'hello', sharePlatform: 'Kakao' });
+    expect(standIn.calls.map((c) => (c.options as { url: string }).url)).toEqual([sent, sent]);
+    expect(checkAssetPath(sent)).toBe(reads);
+  });
+
+  it.each(table.encodedImages.filter((row) => row.padded))('hands the phone $about, or refuses it first: $result', async ({ bytes, result }) => {
+    const image = new Uint8Array(bytes);
+    image.set(jpeg.subarray(0, Math.min(bytes, jpeg.length)));
+    standIn.answers = [{ value: { value: true } }];
+    const outcome = await bridge.setWallpaper(image).then(
+      () => 'ok',
+      (e: { code: string }) => e.code,
+    );
+    expect(outcome).toBe(result);
+    expect(standIn.calls).toHaveLength(result === 'ok' ? 1 : 0);
   });
 
   it("keeps the phone's message", async () => {

@@ -14,7 +14,8 @@ import { toBase64 } from './image_bytes';
 
 // The Android and iOS shells register the app's own plugin under `imageBridgeChannel`
 // (ImageBridgePlugin.java, ImageBridgePlugin.swift). Every argument is checked here first, with
-// the same rules the native sides hold, so a bad one fails the same way on every platform.
+// the same rules the native sides hold, so a bad one fails the same way on every platform. The
+// GIF's path goes as the catalogue has it: the phone decodes its escapes itself, once.
 const ImageBridge = registerPlugin<ImageBridgePlugin>(imageBridgeChannel);
 
 const known = new Set<string>(nativeErrorCodes);
@@ -56,18 +57,16 @@ function imageArgument(image: unknown, what: string): string {
 
 export const imageBridgeCapacitor = {
   saveImage: async ({ url, name }) => {
-    const path = checkAssetPath(url);
-    fileNameFor({ url: path, name });
-    await native(() => ImageBridge.saveImage({ url: path, name }));
+    fileNameFor({ url: checkAssetPath(url), name });
+    await native(() => ImageBridge.saveImage({ url, name }));
   },
 
   shareImage: async ({ url, name, sharePlatform }) => {
-    const path = checkAssetPath(url);
-    fileNameFor({ url: path, name });
+    fileNameFor({ url: checkAssetPath(url), name });
     if (!(sharePlatforms as readonly string[]).includes(sharePlatform)) {
       throw new ImageBridgeError('invalid_share_platform', `Cannot share to ${JSON.stringify(sharePlatform)}: not one of ${sharePlatforms.join(', ')}`);
     }
-    await native(() => ImageBridge.shareImage({ url: path, name, sharePlatform }));
+    await native(() => ImageBridge.shareImage({ url, name, sharePlatform }));
   },
 
   setWallpaper: async (image) => {

@@ -12,7 +12,11 @@ export const sharePlatforms = ['Kakao', 'Line', 'Facebook', 'WhatsApp'] as const
 export type SharePlatformName = (typeof sharePlatforms)[number];
 
 export interface SaveImageOptions {
-  /** The GIF's path inside the app's asset folder, e.g. "assets/gif/hello.gif" (`Gif.url`). */
+  /**
+   * The GIF's path inside the app's asset folder as the catalogue has it (`Gif.url`), percent
+   * escapes and all, e.g. "assets/gif/hello.gif" or "assets/gif/100%25.gif". It reaches the phone
+   * as it is, and each side decodes it once (`checkAssetPath`).
+   */
   url: string;
   /** The GIF's catalogue name (`Gif.name`); the saved file is named after it. */
   name: string;
@@ -102,6 +106,12 @@ export const bridgeLimits = {
   /** Longest GIF name, in UTF-16 units, before the extension is added. */
   maxNameLength: 100,
   /**
+   * Longest file name, extension included, in UTF-8 bytes: what ext4, f2fs and APFS hold. A
+   * hundred Hangul letters are 300 bytes, so a name can be short enough in letters and still too
+   * long for the phone's file system.
+   */
+  maxFileNameBytes: 255,
+  /**
    * Largest image sent to the native side. Bytes cross the bridge as base64 text on the UI
    * thread, so a larger one would freeze the app; the app's photos are well under 1 MB.
    */
@@ -115,6 +125,21 @@ export const bridgeLimits = {
 const trimmed = (text: string) => text.trim();
 
 const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20);
+
+/** UTF-8 bytes of a text, counted as the phones count them (a lone surrogate as its 3-byte stand-in). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 const stillEscaped = /%[0-9a-f]{2}/i;
 
 /**
@@ -162,7 +187,8 @@ export function checkAssetPath(url: unknown): string {
  * The file name a GIF is saved or shared under: its name with the asset's extension (the asset's
  * own name when the GIF has none). Refuses, with an "invalid_name" error, a name that is no file
  * name: one with a path separator, a control character or a character file systems refuse, one
- * starting with a dot, or one longer than `bridgeLimits.maxNameLength`.
+ * starting with a dot, one longer than `bridgeLimits.maxNameLength`, or one whose file name is over
+ * `bridgeLimits.maxFileNameBytes`.
  */
 export function fileNameFor({ url, name }: SaveImageOptions): string {
   const refuse = (why: string): never => {
@@ -181,5 +207,10 @@ export function fileNameFor({ url, name }: SaveImageOptions): string {
   if (base.length > bridgeLimits.maxNameLength) {
     return refuse(`it is too long (${base.length} characters, at most ${bridgeLimits.maxNameLength})`);
   }
-  return ext && !base.toLowerCase().endsWith(ext.toLowerCase()) ? `${base}${ext}` : base;
+  const fileName = ext && !base.toLowerCase().endsWith(ext.toLowerCase()) ? `${base}${ext}` : base;
+  const bytes = utf8Length(fileName);
+  if (bytes > bridgeLimits.maxFileNameBytes) {
+    return refuse(`it is too long for a file name (${bytes} bytes, at most ${bridgeLimits.maxFileNameBytes})`);
+  }
+  return fileName;
 }

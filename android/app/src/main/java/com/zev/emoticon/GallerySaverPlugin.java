@@ -5,7 +5,6 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.zev.emoticon.bridge.BridgeException;
 import com.zev.emoticon.bridge.BridgeRules;
 import com.zev.emoticon.bridge.ImageInfo;
 import com.zev.emoticon.bridge.ImageSniffer;
@@ -19,7 +18,7 @@ public class GallerySaverPlugin extends Plugin {
 
     @PluginMethod
     public void savePhoto(PluginCall call) {
-        try {
+        ImageBridgePlugin.guard(call, "Saving the photo", () -> {
             byte[] image = ImageBridgePlugin.imageArgument(call);
             ImageInfo info = ImageSniffer.sniff(image);
             JSObject answer = new JSObject();
@@ -31,8 +30,6 @@ public class GallerySaverPlugin extends Plugin {
                 answer.put("saved", true);
             }
             call.resolve(answer);
-        } catch (BridgeException e) {
-            ImageBridgePlugin.reject(call, e);
-        }
+        });
     }
 }

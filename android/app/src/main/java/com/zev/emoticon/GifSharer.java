@@ -54,6 +54,7 @@ final class GifSharer {
         boolean installed = isInstalled(activity.getPackageManager(), messenger.androidPackage);
         if (installed) send.setPackage(messenger.androidPackage);
         Intent toStart = installed ? send : Intent.createChooser(send, null).addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        // On the UI thread no plugin boundary catches: every failure here must reach the call.
         activity.runOnUiThread(() -> {
             try {
                 activity.startActivity(toStart);
@@ -64,7 +65,12 @@ final class GifSharer {
                     done.run();
                 } catch (ActivityNotFoundException none) {
                     failed.accept(new BridgeException(BridgeErrors.UNAVAILABLE, "No app on this phone can receive the GIF"));
+                } catch (RuntimeException other) {
+                    failed.accept(BridgeErrors.unexpected("The share sheet could not be opened", other));
                 }
+            } catch (RuntimeException e) {
+                // A messenger whose activity refuses the app (SecurityException), or any other failure.
+                failed.accept(BridgeErrors.unexpected("The messenger could not be opened", e));
             }
         });
     }

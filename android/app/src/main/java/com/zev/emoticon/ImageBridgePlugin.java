@@ -2,6 +2,7 @@ package com.zev.emoticon;
 
 import android.app.Activity;
 import android.util.Base64;
+import android.util.Log;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -25,10 +26,31 @@ import java.io.InputStream;
  */
 @CapacitorPlugin(name = "com.zev.emoticon/image/download")
 public class ImageBridgePlugin extends Plugin {
+    private static final String TAG = "ZevImageBridge";
+
+    /** One plugin call's work: it resolves the call, or throws the refusal or failure to reject it with. */
+    interface Work {
+        void run() throws BridgeException;
+    }
+
+    /**
+     * Runs a plugin method's work and rejects the call, with a stable code, for whatever it throws:
+     * Capacitor rethrows an exception that escapes a plugin method, and that ends the app.
+     */
+    static void guard(PluginCall call, String what, Work work) {
+        try {
+            work.run();
+        } catch (BridgeException e) {
+            reject(call, e);
+        } catch (RuntimeException | OutOfMemoryError e) {
+            Log.e(TAG, what + " failed unexpectedly", e);
+            reject(call, BridgeErrors.unexpected(what, e));
+        }
+    }
 
     @PluginMethod
     public void saveImage(PluginCall call) {
-        try {
+        guard(call, "Saving the GIF", () -> {
             String path = BridgeRules.checkAssetPath(call.getData().opt("url"));
             String fileName = BridgeRules.fileNameFor(path, call.getData().opt("name"));
             byte[] gif = readAsset(path);
@@ -36,14 +58,12 @@ public class ImageBridgePlugin extends Plugin {
             // The asset's own bytes go to the gallery, never a decoded bitmap, so the GIF stays animated.
             MediaStoreSaver.save(getContext(), gif, fileName, info.mime);
             call.resolve();
-        } catch (BridgeException e) {
-            reject(call, e);
-        }
+        });
     }
 
     @PluginMethod
     public void shareImage(PluginCall call) {
-        try {
+        guard(call, "Sharing the GIF", () -> {
             String path = BridgeRules.checkAssetPath(call.getData().opt("url"));
             String fileName = BridgeRules.fileNameFor(path, call.getData().opt("name"));
             Messengers messenger = Messengers.of(call.getData().opt("sharePlatform"));
@@ -52,36 +72,30 @@ public class ImageBridgePlugin extends Plugin {
             Activity activity = getActivity();
             if (activity == null) throw new BridgeException(BridgeErrors.UNAVAILABLE, "The app is not in the foreground");
             GifSharer.share(activity, gif, fileName, info.mime, messenger, () -> call.resolve(), e -> reject(call, e));
-        } catch (BridgeException e) {
-            reject(call, e);
-        }
+        });
     }
 
     @PluginMethod
     public void setWallpaper(PluginCall call) {
-        try {
+        guard(call, "Setting the wallpaper", () -> {
             byte[] image = imageArgument(call);
             ImageInfo info = ImageSniffer.check(image, BridgeRules.MAX_PIXELS, "The wallpaper");
             boolean set = WallpaperSetter.set(getContext(), image, info);
             JSObject answer = new JSObject();
             answer.put("value", set);
             call.resolve(answer);
-        } catch (BridgeException e) {
-            reject(call, e);
-        }
+        });
     }
 
     @PluginMethod
     public void saveBitmapFile(PluginCall call) {
-        try {
+        guard(call, "Storing the image", () -> {
             byte[] image = imageArgument(call);
             ImageInfo info = ImageSniffer.check(image, Long.MAX_VALUE, "The downloaded file");
             JSObject answer = new JSObject();
             answer.put("path", EditorFileStore.store(getContext(), image, info).getAbsolutePath());
             call.resolve(answer);
-        } catch (BridgeException e) {
-            reject(call, e);
-        }
+        });
     }
 
     /** The call's "image" (base64), refused before decoding when it is missing or too large. */

@@ -8,6 +8,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
+import android.util.Log;
 import androidx.annotation.RequiresApi;
 import com.zev.emoticon.bridge.BridgeErrors;
 import com.zev.emoticon.bridge.BridgeException;
@@ -22,6 +23,7 @@ import java.io.OutputStream;
  */
 final class MediaStoreSaver {
     static final String ALBUM = "ZEV Emoticon";
+    private static final String TAG = "ZevGallery";
 
     private MediaStoreSaver() {}
 
@@ -52,8 +54,17 @@ final class MediaStoreSaver {
             published.put(MediaStore.MediaColumns.IS_PENDING, 0);
             if (resolver.update(item, published, null, null) != 1) throw new IOException("the picture could not be published");
         } catch (IOException | RuntimeException e) {
-            if (item != null) resolver.delete(item, null, null);
+            if (item != null) removePending(resolver, item);
             throw BridgeErrors.io("The picture could not be saved to the gallery", e);
+        }
+    }
+
+    /** Removes a half-written entry; a failure here must not hide the one being reported. */
+    private static void removePending(ContentResolver resolver, Uri item) {
+        try {
+            resolver.delete(item, null, null);
+        } catch (RuntimeException e) {
+            Log.w(TAG, "a half-written picture could not be removed: " + item, e);
         }
     }
 
@@ -68,7 +79,11 @@ final class MediaStoreSaver {
                 out.write(bytes);
             }
         } catch (IOException | SecurityException e) {
-            if (file != null && file.exists() && !file.delete()) file.deleteOnExit();
+            try {
+                if (file != null && file.exists() && !file.delete()) file.deleteOnExit();
+            } catch (SecurityException cleanup) {
+                Log.w(TAG, "a half-written picture could not be removed: " + file, cleanup);
+            }
             throw BridgeErrors.io("The picture could not be saved to the gallery (is the storage permission granted?)", e);
         }
         MediaScannerConnection.scanFile(context, new String[] {file.getAbsolutePath()}, new String[] {mime}, null);

@@ -35,6 +35,21 @@ public final class BridgeErrors {
         return new BridgeException(NOT_IMAGE, what + " is not an image (GIF, PNG, JPEG or WebP)");
     }
 
+    /**
+     * A failure the plugin did not expect, caught at its method's boundary (Capacitor would rethrow
+     * it and end the app): a refused permission is {@link #UNAVAILABLE}, memory running out for an
+     * image {@link #TOO_LARGE}, anything else {@link #IO}, all with the failure's own text.
+     */
+    public static BridgeException unexpected(String what, Throwable cause) {
+        if (cause instanceof SecurityException) {
+            return new BridgeException(UNAVAILABLE, what + ": the phone did not allow it (" + cause.getMessage() + ")", cause);
+        }
+        if (cause instanceof OutOfMemoryError) {
+            return new BridgeException(TOO_LARGE, what + ": the image is too large for this phone's memory", cause);
+        }
+        return io(what + " failed unexpectedly", cause);
+    }
+
     public static BridgeException io(String what, Throwable cause) {
         String detail = cause == null || cause.getMessage() == null ? "" : ": " + cause.getMessage();
         return new BridgeException(IO, what + detail, cause);

@@ -21,6 +21,8 @@ public final class BridgeRules {
     public static final String ASSET_FOLDER = "assets";
     public static final int MAX_ASSET_PATH_LENGTH = 1024;
     public static final int MAX_NAME_LENGTH = 100;
+    /** Longest file name, extension included, in UTF-8 bytes: what ext4, f2fs and APFS hold. */
+    public static final int MAX_FILE_NAME_BYTES = 255;
     /** Largest image accepted over the bridge; it crosses as base64 text. */
     public static final int MAX_IMAGE_BYTES = 20 * 1024 * 1024;
     /** Largest image, in pixels, set as wallpaper. */
@@ -28,7 +30,8 @@ public final class BridgeRules {
 
     private static final Pattern SCHEME = Pattern.compile("^[a-zA-Z][a-zA-Z0-9+.-]*:");
     private static final Pattern STILL_ESCAPED = Pattern.compile("%[0-9a-fA-F]{2}");
-    private static final Pattern EXTENSION = Pattern.compile("\\.[a-zA-Z0-9]{1,5}$");
+    // \z, not $: in Java $ also matches before a final line terminator (a name ending in U+2028), in JavaScript it does not.
+    private static final Pattern EXTENSION = Pattern.compile("\\.[a-zA-Z0-9]{1,5}\\z");
     private static final String REFUSED_BY_FILE_SYSTEMS = ":*?\"<>|";
 
     private BridgeRules() {}
@@ -76,6 +79,29 @@ public final class BridgeRules {
         return Json.quote(cut ? text.substring(0, 80) : text) + (cut ? "\u2026" : "");
     }
 
+    /** An ASCII hex digit's value, or -1: {@code Character.digit} also takes "４" and "٢", JavaScript does not. */
+    static int hexDigit(char c) {
+        if (c >= '0' && c <= '9') return c - '0';
+        if (c >= 'a' && c <= 'f') return c - 'a' + 10;
+        if (c >= 'A' && c <= 'F') return c - 'A' + 10;
+        return -1;
+    }
+
+    /** UTF-8 bytes of a text, as a file system counts a name (a lone surrogate as its 3-byte stand-in). */
+    public static int utf8Length(String text) {
+        int bytes = 0;
+        for (int i = 0; i < text.length(); i++) {
+            char c = text.charAt(i);
+            if (c < 0x80) bytes += 1;
+            else if (c < 0x800) bytes += 2;
+            else if (Character.isHighSurrogate(c) && i + 1 < text.length() && Character.isLowSurrogate(text.charAt(i + 1))) {
+                bytes += 4;
+                i++;
+            } else bytes += 3;
+        }
+        return bytes;
+    }
+
     /**
      * Decodes percent escapes as JavaScript's {@code decodeURIComponent} does ("+" stays a plus),
      * or answers null when an escape is malformed or the bytes are not UTF-8.
@@ -98,8 +124,8 @@ public final class BridgeRules {
             bytes.clear();
             while (i < raw.length() && raw.charAt(i) == '%') {
                 if (i + 2 >= raw.length()) return null;
-                int hi = Character.digit(raw.charAt(i + 1), 16);
-                int lo = Character.digit(raw.charAt(i + 2), 16);
+                int hi = hexDigit(raw.charAt(i + 1));
+                int lo = hexDigit(raw.charAt(i + 2));
                 if (hi < 0 || lo < 0) return null;
                 bytes.put((byte) (hi * 16 + lo));
                 i += 3;
@@ -181,7 +207,22 @@ public final class BridgeRules {
             throw BridgeErrors.invalidName(shown, "it is too long (" + base.length() + " characters, at most " + MAX_NAME_LENGTH + ")");
         }
         boolean hasExt = base.toLowerCase(Locale.ROOT).endsWith(ext.toLowerCase(Locale.ROOT));
-        return !ext.isEmpty() && !hasExt ? base + ext : base;
+        String fileName = !ext.isEmpty() && !hasExt ? base + ext : base;
+        int bytes = utf8Length(fileName);
+        if (bytes > MAX_FILE_NAME_BYTES) {
+            throw BridgeErrors.invalidName(shown, "it is too long for a file name (" + bytes + " bytes, at most " + MAX_FILE_NAME_BYTES + ")");
+        }
+        return fileName;
+    }
+
+    /**
+     * The most bytes base64 text can decode to: three for every four characters, less its padding
+     * (Android's decoder also takes the text without it). Never fewer than it decodes to.
+     */
+    public static long decodedSizeBound(String base64) {
+        int length = base64.length();
+        for (int pad = 0; pad < 2 && length > 0 && base64.charAt(length - 1) == '='; pad++) length--;
+        return length * 3L / 4L;
     }
 
     /**
@@ -192,8 +233,8 @@ public final class BridgeRules {
         if (!(base64 instanceof String) || ((String) base64).isEmpty()) {
             throw new BridgeException(BridgeErrors.INVALID_IMAGE, "The call carried no image bytes");
         }
-        long decoded = ((String) base64).length() / 4L * 3L;
-        if (decoded > MAX_IMAGE_BYTES + 2L) {
+        long decoded = decodedSizeBound((String) base64);
+        if (decoded > MAX_IMAGE_BYTES) {
             throw new BridgeException(BridgeErrors.TOO_LARGE,
                     "The image is too large (about " + decoded / (1024 * 1024) + " MB, at most " + MAX_IMAGE_BYTES / (1024 * 1024) + " MB)");
         }

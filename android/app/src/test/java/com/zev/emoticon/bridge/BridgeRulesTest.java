@@ -68,6 +68,7 @@ class BridgeRulesTest {
         JSONObject limits = CASES.getJSONObject("limits");
         assertEquals(limits.getInt("maxAssetPathLength"), BridgeRules.MAX_ASSET_PATH_LENGTH);
         assertEquals(limits.getInt("maxNameLength"), BridgeRules.MAX_NAME_LENGTH);
+        assertEquals(limits.getInt("maxFileNameBytes"), BridgeRules.MAX_FILE_NAME_BYTES);
         assertEquals(limits.getInt("maxImageBytes"), BridgeRules.MAX_IMAGE_BYTES);
         assertEquals(limits.getLong("maxPixels"), BridgeRules.MAX_PIXELS);
     }
@@ -91,6 +92,16 @@ class BridgeRulesTest {
             assertEquals(BridgeErrors.INVALID_URL, e.code());
             assertTrue(e.getMessage().contains(row.getString(1)), e.getMessage());
             assertTrue(e.getMessage().contains(Json.quote(url.length() > 80 ? url.substring(0, 80) : url)), e.getMessage());
+        });
+    }
+
+    /** The app hands the phone the catalogue's path as it is: the rules decode it once. */
+    @TestFactory
+    Stream<DynamicTest> pathsAsTheAppSendsThem() throws JSONException {
+        JSONArray rows = CASES.getJSONArray("handedToPhone");
+        return each(rows, i -> "reads " + rows.optJSONObject(i).optString("sent"), i -> {
+            JSONObject row = rows.getJSONObject(i);
+            assertEquals(row.getString("reads"), BridgeRules.checkAssetPath(row.getString("sent")));
         });
     }
 
@@ -169,6 +180,21 @@ class BridgeRulesTest {
         });
     }
 
+    @TestFactory
+    Stream<DynamicTest> pixelCap() throws JSONException {
+        JSONArray rows = CASES.getJSONArray("pixelCap");
+        return each(rows, i -> rows.optJSONObject(i).optString("about"), i -> {
+            JSONObject row = rows.getJSONObject(i);
+            byte[] bytes = hex(row.getString("hex"));
+            try {
+                ImageSniffer.check(bytes, BridgeRules.MAX_PIXELS, "The wallpaper");
+                assertEquals(row.getString("result"), "ok");
+            } catch (BridgeException e) {
+                assertEquals(row.getString("result"), e.code(), e.getMessage());
+            }
+        });
+    }
+
     @Test
     void refusesAnImageWhoseFrameIsOverThePixelCap() throws Exception {
         byte[] bomb = null;
@@ -211,6 +237,12 @@ class BridgeRulesTest {
         "640, 480, 1080, 2400, 1",
         "20000, 20000, 1080, 2400, 8",
         "0, 0, 1080, 2400, 1",
+        // Exactly twice the screen on both sides, and one pixel short on either.
+        "2160, 4800, 1080, 2400, 2",
+        "2159, 4800, 1080, 2400, 1",
+        "2160, 4799, 1080, 2400, 1",
+        "4320, 9600, 1080, 2400, 4",
+        "4319, 9600, 1080, 2400, 2",
     })
     void wallpaperSampleSize(int width, int height, int wantWidth, int wantHeight, int sample) {
         assertEquals(sample, WallpaperRules.sampleSize(width, height, wantWidth, wantHeight));
@@ -222,15 +254,42 @@ class BridgeRulesTest {
         assertEquals(again, WallpaperRules.mustReencode(new ImageInfo(ext, "image/" + ext, 10, 10), sample));
     }
 
-    @ParameterizedTest(name = "{0} base64 characters: {1}")
-    @CsvSource({"4, ok", "27962028, ok", "27962032, too_large", "0, invalid_image"})
-    void encodedImageSize(int length, String expected) {
-        String base64 = "A".repeat(length);
-        try {
-            BridgeRules.checkEncodedImage(base64);
-            assertEquals(expected, "ok");
-        } catch (BridgeException e) {
-            assertEquals(expected, e.code());
-        }
+    /** Base64 of {@code bytes} zero bytes, with or without its padding. */
+    private static String base64Of(int bytes, boolean padded) {
+        StringBuilder text = new StringBuilder("AAAA".repeat(bytes / 3));
+        if (bytes % 3 == 1) text.append(padded ? "AA==" : "AA");
+        if (bytes % 3 == 2) text.append(padded ? "AAA=" : "AAA");
+        return text.toString();
+    }
+
+    @TestFactory
+    Stream<DynamicTest> encodedImageSize() throws JSONException {
+        JSONArray rows = CASES.getJSONArray("encodedImages");
+        return each(rows, i -> rows.optJSONObject(i).optString("about"), i -> {
+            JSONObject row = rows.getJSONObject(i);
+            String base64 = base64Of(row.getInt("bytes"), row.getBoolean("padded"));
+            if (!base64.isEmpty()) assertEquals(row.getInt("bytes"), java.util.Base64.getDecoder().decode(base64).length);
+            try {
+                BridgeRules.checkEncodedImage(base64);
+                assertEquals(row.getString("result"), "ok");
+            } catch (BridgeException e) {
+                assertEquals(row.getString("result"), e.code(), e.getMessage());
+            }
+        });
+    }
+
+    @ParameterizedTest(name = "an unexpected {0} is answered as {1}")
+    @CsvSource({
+        "java.lang.SecurityException, unavailable",
+        "java.lang.OutOfMemoryError, too_large",
+        "java.lang.IllegalStateException, io",
+        "java.lang.NullPointerException, io",
+    })
+    void unexpectedFailures(String type, String code) throws Exception {
+        Throwable cause = (Throwable) Class.forName(type).getConstructor(String.class).newInstance("boom");
+        BridgeException e = BridgeErrors.unexpected("The wallpaper could not be set", cause);
+        assertEquals(code, e.code());
+        assertTrue(e.getMessage().startsWith("The wallpaper could not be set"), e.getMessage());
+        assertEquals(cause, e.getCause());
     }
 }
