@@ -1,12 +1,53 @@
 import sharp, { type Sharp } from 'sharp';
+import { writePsd } from 'ag-psd';
 import { describe, expect, it } from 'vitest';
 import { imageFormat, readImageHeader } from './header';
-import { gifFrame, hugeHeaders } from './testing/huge_headers';
+import { gifExtension, gifFrame, hugeHeaders } from './testing/huge_headers';
 import { writeExr } from './testing/exr_writer';
 
 const raw = (width: number, height: number) =>
   sharp(Buffer.alloc(width * height * 4, 200), { raw: { width, height, channels: 4 } });
 const bytes = async (image: Sharp) => new Uint8Array(await image.toBuffer());
+const be16 = (v: number) => [(v >> 8) & 0xff, v & 0xff];
+const be32 = (v: number) => [...be16(v >>> 16), ...be16(v & 0xffff)];
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+const patched = (file: Uint8Array, at: number, change: (byte: number) => number) => {
+  const copy = file.slice();
+  copy[at] = change(copy[at]);
+  return copy;
+};
+
+/** The file with the first run of ASCII text `from` overwritten by `to`, of the same length. */
+const renamed = (file: Uint8Array, from: string, to: string) => {
+  const copy = file.slice();
+  copy.set(ascii(to), Buffer.from(file).indexOf(from));
+  return copy;
+};
+
+/** A 37 × 21 baseline JPEG with `inserted` put right after its start-of-image marker. */
+const jpegWith = async (inserted: readonly number[]) => {
+  const jpeg = await bytes(raw(37, 21).jpeg());
+  return new Uint8Array([...jpeg.subarray(0, 2), ...inserted, ...jpeg.subarray(2)]);
+};
+/** A 37 × 21 JPEG whose frame header is of the given kind (its marker's second byte). */
+const jpegFrameOfKind = async (marker: number) => {
+  const jpeg = await bytes(raw(37, 21).jpeg());
+  return patched(jpeg, jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xc0) + 1, () => marker);
+};
+const segment = (marker: number, payload: readonly number[]) => [0xff, marker, ...be16(payload.length + 2), ...payload];
+/** A PNG signature and an IHDR chunk declaring the given size (the checksum is not read). */
+const pngHeader = (width: number, height: number, type = 'IHDR') =>
+  new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), ...ascii(type), ...be32(width), ...be32(height), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
+/** A big-endian TIFF whose width is a SHORT (or `widthType`) and height a LONG, after an unrelated tag. */
+const bigEndianTiff = (widthType = 3) => new Uint8Array([
+  0x4d, 0x4d, 0, 0x2a, ...be32(8), ...be16(3),
+  ...be16(254), ...be16(4), ...be32(1), ...be32(0),
+  ...be16(256), ...be16(widthType), ...be32(1), ...be16(37), 0, 0,
+  ...be16(257), ...be16(4), ...be32(1), ...be32(21),
+  ...be32(0),
+]);
+const blank = { width: 37, height: 21, data: new Uint8ClampedArray(37 * 21 * 4) };
+const psd = (version = 1) => patched(new Uint8Array(writePsd({ width: 37, height: 21, imageData: blank })), 5, () => version);
 
 describe('readImageHeader', () => {
   it.each([
@@ -15,17 +56,33 @@ describe('readImageHeader', () => {
     ['gif', () => bytes(raw(37, 21).gif())],
     ['webp', () => bytes(raw(37, 21).webp({ lossless: true }))],
     ['webp', () => bytes(raw(37, 21).removeAlpha().webp({ quality: 80 }))],
+    // The top two bits of each 16-bit size of a lossy frame are its upscaling, not its size.
+    ['webp', async () => patched(patched(await bytes(raw(37, 21).removeAlpha().webp({ quality: 80 })), 27, (b) => b | 0xc0), 29, (b) => b | 0x40)],
     ['webp', () => bytes(raw(37, 21).webp({ quality: 80, alphaQuality: 50 }))],
     ['tiff', () => bytes(raw(37, 21).tiff())],
     ['tiff', () => bytes(raw(37, 21).tiff({ compression: 'lzw' }))],
-    ['exr', async () => writeExr({ width: 37, height: 21, data: new Uint8ClampedArray(37 * 21 * 4) })],
+    ['tiff', () => bigEndianTiff()],
+    ['psd', () => psd()],
+    ['psd', () => psd(2)],
+    ['exr', async () => writeExr(blank)],
+    // A render cropped to a region: the data window, not the display window, is what is stored.
+    ['exr', async () => writeExr(blank, { width: 37, height: 21, left: -3, top: 5, display: { width: 640, height: 480 } })],
   ] as const)('reads the size of a %s file from its header', async (format, make) => {
     expect(readImageHeader(await make())).toEqual({ format, width: 37, height: 21 });
   });
 
-  it('reads a JPEG frame header that follows large metadata segments', async () => {
-    const withExif = await bytes(raw(64, 48).jpeg().withMetadata({ exif: { IFD0: { ImageDescription: 'x'.repeat(5000) } } }));
-    expect(readImageHeader(withExif)).toEqual({ format: 'jpeg', width: 64, height: 48 });
+  it.each([
+    ['after large metadata segments', () => bytes(raw(37, 21).jpeg().withMetadata({ exif: { IFD0: { ImageDescription: 'x'.repeat(5000) } } }))],
+    ['after a Huffman table (DHT)', () => jpegWith(segment(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0x00]))],
+    ['after an arithmetic coding table (DAC)', () => jpegWith(segment(0xcc, [0x00, 0x11]))],
+    ['after a reserved JPEG extension segment', () => jpegWith(segment(0xc8, [1, 2, 3, 4, 5, 6]))],
+    ['after fill bytes', () => jpegWith([0xff, 0xff])],
+    ['after markers that carry no length', () => jpegWith([0xff, 0x01, 0xff, 0xd0, 0xff, 0xd7, 0xff, 0xd8])],
+    ['of a progressive image', () => bytes(raw(37, 21).jpeg({ progressive: true }))],
+    ['of an extended sequential frame', () => jpegFrameOfKind(0xc1)],
+    ['of a lossless arithmetic-coded frame', () => jpegFrameOfKind(0xcf)],
+  ])('reads a JPEG frame header %s', async (_name, make) => {
+    expect(readImageHeader(await make())).toEqual({ format: 'jpeg', width: 37, height: 21 });
   });
 
   it.each([
@@ -36,33 +93,55 @@ describe('readImageHeader', () => {
     expect(readImageHeader(file)).toEqual({ format: 'gif', width, height });
   });
 
-  it('finds the first GIF frame past its colour table and extensions', async () => {
-    // libvips writes a looping (application) extension and a graphic control before the frame.
+  // Each frame lies past its 10 × 10 screen, so only a reader that lands on it gives 21 × 32.
+  const pastScreen = (more: Partial<Parameters<typeof gifFrame>[0]>) => gifFrame({ screen: [10, 10], frame: [20, 30], at: [1, 2], ...more });
+  it.each([
+    ['no colour table', () => pastScreen({ colours: 0 })],
+    ['a table of 4 colours', () => pastScreen({ colours: 4 })],
+    ['a table of 256 colours', () => pastScreen({ colours: 256 })],
+    ['no extension', () => pastScreen({ extensions: [] })],
+    ['a comment in three sub-blocks and an application extension', () =>
+      pastScreen({ extensions: [gifExtension(0xfe, [3, 255, 1]), gifExtension(0xff, [11, 3])] })],
+  ])('finds the first GIF frame past %s', (_name, make) => {
+    expect(readImageHeader(make())).toEqual({ format: 'gif', width: 21, height: 32 });
+  });
+
+  it('finds the first GIF frame past the looping and graphic control extensions libvips writes', async () => {
     const gif = await bytes(raw(37, 21).gif({ loop: 0 }));
     expect(readImageHeader(gif)).toEqual({ format: 'gif', width: 37, height: 21 });
-    expect(gifFrame({ screen: [1, 1], frame: [20000, 20000] }).length).toBe(62);
   });
 
-  it('reads the 30000 × 30000 every huge header declares', () => {
-    for (const [format, file] of Object.entries(hugeHeaders())) {
-      const header = readImageHeader(file);
-      expect(header?.format).toBe(format);
-      expect(header!.width * header!.height, format).toBeGreaterThanOrEqual(30000 * 30000);
-    }
+  it.each(Object.entries(hugeHeaders()))('reads the 30000 × 30000 a huge %s header declares', (format, file) => {
+    expect(readImageHeader(file)).toEqual({ format, width: 30000, height: 30000 });
   });
 
+  const frameSegment = segment(0xc0, [8, ...be16(21), ...be16(37), 1, 1, 0x11, 0]);
   it.each([
     ['an HTML error page', new TextEncoder().encode('<!doctype html><title>500</title>')],
     ['nothing', new Uint8Array(0)],
     ['a PNG signature alone', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ['a PNG whose first chunk is not its header', pngHeader(37, 21, 'IDAT')],
+    ['a PNG declaring a width of 0', pngHeader(0, 21)],
+    ['a PNG declaring a height of 0', pngHeader(37, 0)],
     ['a JPEG cut after its start', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00])],
-    ['a JPEG whose scan comes before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2, 0, 0])],
+    ['a JPEG whose scan comes before its frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2, ...frameSegment])],
+    ['a JPEG whose next marker lacks its 0xFF', new Uint8Array([0xff, 0xd8, ...segment(0xe0, [0x41, 0x42]), 0, ...frameSegment.slice(1)])],
+    ['a JPEG that ends before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xd9, 0, 2, ...frameSegment])],
+    ['a lossy WebP without its frame start code', async () => patched(await bytes(raw(37, 21).removeAlpha().webp({ quality: 80 })), 23, () => 0)],
+    ['a lossless WebP without its signature', async () => patched(await bytes(raw(37, 21).webp({ lossless: true })), 20, () => 0)],
+    ['an extended WebP cut before its canvas size', hugeHeaders().webp.slice(0, 29)],
     ['a TIFF pointing past its end', new Uint8Array([0x49, 0x49, 0x2a, 0, 0xff, 0xff, 0, 0])],
-    ['a zero-sized GIF', new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0]))],
+    ['a TIFF whose width is neither a SHORT nor a LONG', bigEndianTiff(5)],
+    ['a PSD of an unknown version', psd(3)],
+    ['a multi-part OpenEXR file', patched(writeExr(blank), 5, (b) => b | 0x10)],
+    ['an OpenEXR header without a data window', renamed(writeExr(blank), 'dataWindow', 'dataWindoz')],
+    ['a zero-sized GIF', gifFrame({ screen: [0, 0], frame: [0, 0] })],
+    ['a GIF cut inside its screen descriptor', new Uint8Array([...ascii('GIF89a'), 0, 0, 0, 0])],
     ['a GIF that ends before its first frame', gifFrame({ screen: [8, 8], frame: [8, 8] }).slice(0, 30)],
-    ['a GIF with no frame at all', new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([8, 0, 8, 0, 0, 0, 0, 0x3b]))],
-  ])('gives no header for %s', (_name, file) => {
-    expect(readImageHeader(file)).toBeUndefined();
+    ['a GIF with no frame at all', new Uint8Array([...ascii('GIF89a'), 8, 0, 8, 0, 0, 0, 0, 0x3b])],
+    ['a GIF whose trailer comes before its frame', gifFrame({ screen: [8, 8], frame: [8, 8], extensions: [[0x3b, 0, 0]] })],
+  ])('gives no header for %s', async (_name, file) => {
+    expect(readImageHeader(typeof file === 'function' ? await file() : file)).toBeUndefined();
   });
 
   it('finds the format from the content, not a name', () => {

@@ -2,10 +2,13 @@ import type { RgbaImage } from '../image';
 
 /**
  * A minimal uncompressed scanline OpenEXR file (32-bit float R, G, B, A) of an 8-bit image taken
- * as linear values, for decoder tests. `declare` overrides the size written in the header.
+ * as linear values, for decoder tests. `declare` overrides the size written in the header (and
+ * writes no pixels): its `left` and `top` place the data window, and a `display` size gives the
+ * display window a size of its own, written before the data window as some writers order them.
  */
-export function writeExr(image: RgbaImage, declare?: { width: number; height: number }): Uint8Array {
+export function writeExr(image: RgbaImage, declare?: { width: number; height: number; left?: number; top?: number; display?: { width: number; height: number } }): Uint8Array {
   const { width, height } = declare ?? image;
+  const { left = 0, top = 0, display } = declare ?? {};
   const parts: number[] = [];
   const u8 = (...v: number[]) => parts.push(...v);
   const i32 = (v: number) => u8(v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, (v >>> 24) & 0xff);
@@ -40,9 +43,10 @@ export function writeExr(image: RgbaImage, declare?: { width: number; height: nu
     u8(0);
   }));
   attr('compression', 'compression', [0]);
-  const box = bytesOf(() => [0, 0, width - 1, height - 1].forEach(i32));
-  attr('dataWindow', 'box2i', box);
-  attr('displayWindow', 'box2i', box);
+  const displayWindow = () => attr('displayWindow', 'box2i', bytesOf(() => [0, 0, (display ?? { width }).width - 1, (display ?? { height }).height - 1].forEach(i32)));
+  if (display) displayWindow();
+  attr('dataWindow', 'box2i', bytesOf(() => [left, top, left + width - 1, top + height - 1].forEach(i32)));
+  if (!display) displayWindow();
   attr('lineOrder', 'lineOrder', [0]);
   attr('pixelAspectRatio', 'float', bytesOf(() => f32(1)));
   attr('screenWindowCenter', 'v2f', bytesOf(() => (f32(0), f32(0))));

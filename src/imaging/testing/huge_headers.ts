@@ -1,24 +1,40 @@
 import { writeExr } from './exr_writer';
 
 const le16 = (v: number) => [v & 0xff, (v >> 8) & 0xff];
+const graphicControl = [0x21, 0xf9, 4, 0, 0, 0, 0, 0];
 
 /**
- * A small GIF: its logical screen, a two-colour table, a graphic control extension, and one frame
- * of the given size and place whose pixels are a few bytes of LZW data.
+ * A small GIF: its logical screen, a global colour table of `colours` entries (2 to 256, a power
+ * of two; 0 for none), the given extensions (a graphic control by default), and one frame of the
+ * given size and place whose pixels are a few bytes of LZW data.
  */
-export function gifFrame({ screen, frame, at = [0, 0] }: { screen: [number, number]; frame: [number, number]; at?: [number, number] }): Uint8Array {
+export function gifFrame({ screen, frame, at = [0, 0], colours = 2, extensions = [graphicControl] }: {
+  screen: [number, number];
+  frame: [number, number];
+  at?: [number, number];
+  colours?: number;
+  extensions?: readonly (readonly number[])[];
+}): Uint8Array {
   const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+  // Table bytes are the frame separator, so a reader that skips the table wrongly finds a frame
+  // of the wrong size rather than none.
+  const table = new Array<number>(colours * 3).fill(0x2c);
   return new Uint8Array([
     ...ascii('GIF89a'),
     ...le16(screen[0]),
     ...le16(screen[1]),
-    0x80, 0, 0, // a global table of two colours
-    0, 0, 0, 255, 255, 255,
-    0x21, 0xf9, 4, 0, 0, 0, 0, 0,
+    colours === 0 ? 0 : 0x80 | (Math.log2(colours) - 1), 0, 0,
+    ...table,
+    ...extensions.flat(),
     0x2c, ...le16(at[0]), ...le16(at[1]), ...le16(frame[0]), ...le16(frame[1]), 0,
     2, 21, ...new Array<number>(21).fill(0x44), 0,
     0x3b,
   ]);
+}
+
+/** An extension of the given label whose data is split into sub-blocks of the given sizes. */
+export function gifExtension(label: number, blockSizes: readonly number[]): number[] {
+  return [0x21, label, ...blockSizes.flatMap((size) => [size, ...new Array<number>(size).fill(0x2c)]), 0];
 }
 
 /**
