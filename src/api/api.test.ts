@@ -58,11 +58,13 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 
 describe('API.searchYoutube against the stand-in', () => {
   it.each([
-    ['ORBITALIS', 'ORBITALIS'],
-    ['오르비탈', '%EC%98%A4%EB%A5%B4%EB%B9%84%ED%83%88'],
-  ])('sends exactly one request for "%s", with the parameters in order', async (term, sent) => {
-    const videos = await new API().searchYoutube(term, 'relevance');
-    expect(searches()).toEqual([`/youtube/v3/search?key=${key}&q=${sent}&part=snippet,id&order=relevance&maxResults=50`]);
+    ['relevance', 'ORBITALIS', 'ORBITALIS'],
+    ['relevance', '오르비탈', '%EC%98%A4%EB%A5%B4%EB%B9%84%ED%83%88'],
+    ['date', 'ORBITALIS', 'ORBITALIS'],
+    ['viewCount', '오르비탈', '%EC%98%A4%EB%A5%B4%EB%B9%84%ED%83%88'],
+  ] as const)('sends exactly one request, in the order "%s" for "%s", with the parameters in order', async (order, term, sent) => {
+    const videos = await new API().searchYoutube(term, order);
+    expect(searches()).toEqual([`/youtube/v3/search?key=${key}&q=${sent}&part=snippet,id&order=${order}&maxResults=50`]);
     expect(videos).toHaveLength(50);
   });
 
@@ -110,6 +112,8 @@ describe('API.searchYoutube against the stand-in', () => {
     const error = await failure(new API().searchYoutube('ORBITALIS', 'relevance'));
     expect(error.message).toMatch(/^Could not reach the YouTube search service: /);
     expect(everyText(error)).not.toContain(key);
+    // Nothing to hide: the failure keeps its cause for the log.
+    expect(error.cause).toBeInstanceOf(TypeError);
   });
 
   it('fails clearly on a host setting that is not an address', async () => {
@@ -161,16 +165,21 @@ describe('API.searchYoutube on answers of other shapes', () => {
     await expect(new API().searchYoutube('ORBITALIS', 'relevance')).resolves.toHaveLength(1);
   });
 
-  it('decodes the body with the character set the answer declares', async () => {
-    const text = JSON.stringify({ items: [item({}, { title: 'Café' })] });
-    reply = { status: 200, type: 'application/json; charset=ISO-8859-1', body: Buffer.from(text, 'latin1') };
+  it.each([
+    ['the one declared', 'application/json; charset=ISO-8859-1', 'latin1', 'Café'],
+    ['the one declared in quotes', 'application/json; charset="ISO-8859-1"', 'latin1', 'Café'],
+    ['UTF-8 when none is declared', 'application/json', 'utf8', 'Café 오르비탈'],
+    ['UTF-8 when the declared one is unknown', 'application/json; charset=x-no-such-set', 'utf8', 'Café 오르비탈'],
+  ] as const)('decodes the body with %s', async (_, type, encoding, title) => {
+    reply = { status: 200, type, body: Buffer.from(JSON.stringify({ items: [item({}, { title })] }), encoding) };
     const [video] = await new API().searchYoutube('ORBITALIS', 'relevance');
-    expect(video.title).toBe('Café');
+    expect(video.title).toBe(title);
   });
 
   it.each([
     ['a top level that is a list', [item()], /no "items" list \(HTTP 200\)/],
     ['"items" that is not a list', { items: { 0: item() } }, /"items" is not a list/],
+    ['"items" that is null', { items: null }, /"items" is not a list/],
     ['an element that is not an object', { items: [item(), 7] }, /search result is not an object: 7 \(item 2 of 2\)/],
     ['an element without "snippet"', { items: [item(), item({ snippet: undefined })] }, /"snippet" is missing \(item 2 of 2\)/],
     ['an element without "id"', { items: [item({ id: undefined })] }, /"id" is missing/],
