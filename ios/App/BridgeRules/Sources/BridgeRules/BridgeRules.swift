@@ -34,6 +34,8 @@ public enum BridgeRules {
     public static let assetFolder = "assets"
     public static let maxAssetPathLength = 1024
     public static let maxNameLength = 100
+    /// Longest file name, extension included, in UTF-8 bytes: what APFS (and ext4, f2fs) hold.
+    public static let maxFileNameBytes = 255
     public static let maxImageBytes = 20 * 1024 * 1024
     public static let maxPixels = 16_000_000
 
@@ -79,8 +81,32 @@ public enum BridgeRules {
         return out + "\"" + (cut ? "\u{2026}" : "")
     }
 
+    // The rules read text as UTF-16 units, as JavaScript and Java do: Swift compares Characters
+    // (a "/" followed by a combining mark is one Character, and no "/") and Strings by canonical
+    // equivalence (the Kelvin sign equals "K"), so neither is used to decide here.
     private static func hasControl(_ text: String) -> Bool { text.utf16.contains { $0 < 0x20 } }
-    private static func hasSeparator(_ text: String) -> Bool { text.contains("/") || text.contains("\\") }
+    private static func isSeparator(_ u: UInt16) -> Bool { u == 0x2F || u == 0x5C }
+    private static func hasSeparator(_ text: String) -> Bool { text.utf16.contains(where: isSeparator) }
+    static func same(_ a: String, _ b: String) -> Bool { a.utf16.elementsEqual(b.utf16) }
+    static func endsWith(_ text: String, _ suffix: String) -> Bool { text.utf16.reversed().starts(with: suffix.utf16.reversed()) }
+
+    /// The text cut at every "/" and "\\", empty parts kept (JavaScript's split(/[/\\]/)).
+    private static func splitAtSeparators(_ text: String) -> [String] {
+        var parts: [String] = []
+        var part: [UInt16] = []
+        for u in text.utf16 {
+            if isSeparator(u) {
+                parts.append(String(decoding: part, as: UTF16.self))
+                part.removeAll()
+            } else {
+                part.append(u)
+            }
+        }
+        parts.append(String(decoding: part, as: UTF16.self))
+        return parts
+    }
+
+    private static func isASCIIAlphanumeric(_ u: UInt16) -> Bool { (0x30...0x39).contains(u) || (0x41...0x5A).contains(u) || (0x61...0x7A).contains(u) }
 
     private static func isStillEscaped(_ text: String) -> Bool {
         let u = Array(text.utf8)
@@ -113,25 +139,26 @@ public enum BridgeRules {
             throw BridgeError.invalidURL(shown, "it is too long (\(path.utf16.count) characters, at most \(maxAssetPathLength))")
         }
         if hasScheme(path) { throw BridgeError.invalidURL(shown, "it is an address or a drive, not an asset path") }
-        if path.hasPrefix("/") || path.hasPrefix("\\") { throw BridgeError.invalidURL(shown, "it is absolute") }
+        if let first = path.utf16.first, isSeparator(first) { throw BridgeError.invalidURL(shown, "it is absolute") }
         var segments: [String] = []
-        for raw in path.split(omittingEmptySubsequences: false, whereSeparator: { $0 == "/" || $0 == "\\" }) {
-            // removingPercentEncoding answers nil for a malformed escape or bytes that are not UTF-8.
-            guard let segment = String(raw).removingPercentEncoding else {
+        for raw in splitAtSeparators(path) {
+            // removingPercentEncoding answers nil for a malformed escape (ASCII hex digits only, as
+            // in JavaScript) or bytes that are not UTF-8.
+            guard let segment = raw.removingPercentEncoding else {
                 throw BridgeError.invalidURL(shown, "it is not a well-formed path")
             }
             if hasSeparator(segment) { throw BridgeError.invalidURL(shown, "it hides a separator in an escape") }
             if hasControl(segment) { throw BridgeError.invalidURL(shown, "it holds control characters") }
             if isStillEscaped(segment) { throw BridgeError.invalidURL(shown, "it is still escaped after decoding") }
-            if segment.isEmpty || segment == "." { continue }
-            if segment == ".." {
+            if segment.isEmpty || same(segment, ".") { continue }
+            if same(segment, "..") {
                 if segments.count <= 1 { throw BridgeError.invalidURL(shown, "it leaves the \(assetFolder) folder") }
                 segments.removeLast()
                 continue
             }
             segments.append(segment)
         }
-        guard segments.first == assetFolder else { throw BridgeError.invalidURL(shown, "it is not inside the \(assetFolder) folder") }
+        guard let first = segments.first, same(first, assetFolder) else { throw BridgeError.invalidURL(shown, "it is not inside the \(assetFolder) folder") }
         guard segments.count >= 2 else { throw BridgeError.invalidURL(shown, "it names the asset folder, not a file") }
         return segments.joined(separator: "/")
     }
@@ -140,35 +167,51 @@ public enum BridgeRules {
     public static func fileNameFor(url: String, name: Any?) throws -> String {
         let shown = shown(name)
         guard let name = name as? String else { throw BridgeError.invalidName(shown, "it is not text") }
-        let assetName = url.split(omittingEmptySubsequences: false, whereSeparator: { $0 == "/" || $0 == "\\" }).last.map(String.init) ?? ""
+        let assetName = splitAtSeparators(url).last ?? ""
+        // The extension: a dot and 1 to 5 ASCII letters or digits that end the asset's name.
+        let units = Array(assetName.utf16)
         var ext = ""
-        if let dot = assetName.lastIndex(of: ".") {
-            let candidate = String(assetName[dot...])
-            let body = candidate.dropFirst()
-            if (1...5).contains(body.count) && body.unicodeScalars.allSatisfy({ $0.isASCII && CharacterSet.alphanumerics.contains($0) }) {
-                ext = candidate
-            }
+        if let dot = units.lastIndex(of: 0x2E), (1...5).contains(units.count - dot - 1), units[(dot + 1)...].allSatisfy(isASCIIAlphanumeric) {
+            ext = String(decoding: units[dot...], as: UTF16.self)
         }
         let trimmed = jsTrim(name)
         let base = trimmed.isEmpty ? assetName : trimmed
         if hasSeparator(base) { throw BridgeError.invalidName(shown, "it holds a path separator") }
         if hasControl(base) { throw BridgeError.invalidName(shown, "it holds control characters") }
-        if base == "." || base == ".." { throw BridgeError.invalidName(shown, "it is not a file name") }
-        if base.hasPrefix(".") { throw BridgeError.invalidName(shown, "it starts with a dot") }
-        if base.contains(where: { ":*?\"<>|".contains($0) }) { throw BridgeError.invalidName(shown, "it holds a character file systems refuse") }
+        if same(base, ".") || same(base, "..") { throw BridgeError.invalidName(shown, "it is not a file name") }
+        if base.utf16.first == 0x2E { throw BridgeError.invalidName(shown, "it starts with a dot") }
+        if base.utf16.contains(where: { ":*?\"<>|".utf16.contains($0) }) { throw BridgeError.invalidName(shown, "it holds a character file systems refuse") }
         if base.utf16.count > maxNameLength {
             throw BridgeError.invalidName(shown, "it is too long (\(base.utf16.count) characters, at most \(maxNameLength))")
         }
-        return !ext.isEmpty && !base.lowercased().hasSuffix(ext.lowercased()) ? base + ext : base
+        let hasExt = endsWith(base.lowercased(), ext.lowercased())
+        let fileName = !ext.isEmpty && !hasExt ? base + ext : base
+        if fileName.utf8.count > maxFileNameBytes {
+            throw BridgeError.invalidName(shown, "it is too long for a file name (\(fileName.utf8.count) bytes, at most \(maxFileNameBytes))")
+        }
+        return fileName
+    }
+
+    /// The most bytes base64 text can decode to: three for every four characters, less its padding.
+    static func decodedSizeBound(_ text: String) -> Int {
+        var length = text.utf8.count
+        var tail = text.utf8.reversed().makeIterator()
+        for _ in 0..<2 {
+            guard tail.next() == UInt8(ascii: "=") else { break }
+            length -= 1
+        }
+        return length * 3 / 4
     }
 
     /// The bytes of a base64 image argument, refused before decoding when missing or too large.
+    /// Text without its padding is taken, as Android's decoder takes it.
     public static func decodeImage(_ base64: Any?) throws -> Data {
         guard let text = base64 as? String, !text.isEmpty else { throw BridgeError("invalid_image", "The call carried no image bytes") }
-        if text.utf8.count / 4 * 3 > maxImageBytes + 2 {
+        if decodedSizeBound(text) > maxImageBytes {
             throw BridgeError("too_large", "The image is too large (at most \(maxImageBytes / (1024 * 1024)) MB)")
         }
-        guard let data = Data(base64Encoded: text, options: .ignoreUnknownCharacters) else {
+        let padded = text + String(repeating: "=", count: (4 - text.utf8.count % 4) % 4)
+        guard let data = Data(base64Encoded: padded, options: .ignoreUnknownCharacters) else {
             throw BridgeError("invalid_image", "The image is not valid base64")
         }
         return data
@@ -189,7 +232,7 @@ public enum Messenger: String, CaseIterable {
     }
 
     public static func of(_ sharePlatform: Any?) throws -> Messenger {
-        guard let name = sharePlatform as? String, let m = Messenger(rawValue: name) else {
+        guard let name = sharePlatform as? String, let m = allCases.first(where: { BridgeRules.same($0.rawValue, name) }) else {
             throw BridgeError("invalid_share_platform", "Cannot share to \(BridgeRules.shown(sharePlatform)): not one of Kakao, Line, Facebook, WhatsApp")
         }
         return m
@@ -213,9 +256,11 @@ public struct ImageKind: Equatable {
 }
 
 /// The photo editor's stored images: "edit-<time>-<6 hex>.<ext>" in one folder; storing a new one
-/// removes the older ones, and files the editor did not write are never touched.
+/// removes the older ones (and the ".part" of a write a stopped process left, as Android names its
+/// writes in progress), and files the editor did not write are never touched.
 public enum EditorFiles {
     public static let folder = "editor_images"
+    public static let partial = ".part"
 
     public static func name(nowMillis: Int64, random24: UInt32, kind: ImageKind) -> String {
         "edit-\(nowMillis)-\(String(format: "%06x", random24 & 0xFFFFFF)).\(kind.ext)"
@@ -229,7 +274,11 @@ public enum EditorFiles {
         return ["gif", "png", "jpg", "webp"].contains(String(rest[1]))
     }
 
+    static func isPartialEditorFile(_ name: String) -> Bool {
+        BridgeRules.endsWith(name, partial) && isEditorFile(String(decoding: Array(name.utf16.dropLast(partial.utf16.count)), as: UTF16.self))
+    }
+
     public static func toRemove(_ names: [String], keep: String) -> [String] {
-        names.filter { $0 != keep && isEditorFile($0) }
+        names.filter { !BridgeRules.same($0, keep) && (isEditorFile($0) || isPartialEditorFile($0)) }
     }
 }

@@ -29,6 +29,7 @@ final class BridgeRulesTests: XCTestCase {
         let limits = Self.cases["limits"] as! [String: Int]
         XCTAssertEqual(limits["maxAssetPathLength"], BridgeRules.maxAssetPathLength)
         XCTAssertEqual(limits["maxNameLength"], BridgeRules.maxNameLength)
+        XCTAssertEqual(limits["maxFileNameBytes"], BridgeRules.maxFileNameBytes)
         XCTAssertEqual(limits["maxImageBytes"], BridgeRules.maxImageBytes)
         XCTAssertEqual(limits["maxPixels"], BridgeRules.maxPixels)
     }
@@ -41,6 +42,32 @@ final class BridgeRulesTests: XCTestCase {
             let e = refusal { try BridgeRules.checkAssetPath(row[0]) }
             XCTAssertEqual(e?.code, "invalid_url", "\(row[0])")
             XCTAssertTrue(e?.message.contains(row[1] as! String) ?? false, "\(row[0]): \(e?.message ?? "accepted")")
+        }
+    }
+
+    /// The app hands the phone the catalogue's path as it is: the rules decode it once.
+    func testPathsAsTheAppSendsThem() throws {
+        for row in Self.cases["handedToPhone"] as! [[String: String]] {
+            XCTAssertEqual(try BridgeRules.checkAssetPath(row["sent"]), row["reads"], row["about"]!)
+        }
+    }
+
+    func testEncodedImageSizes() {
+        for row in Self.cases["encodedImages"] as! [[String: Any]] {
+            let bytes = row["bytes"] as! Int
+            var text = String(repeating: "AAAA", count: bytes / 3)
+            if bytes % 3 == 1 { text += "AA==" }
+            if bytes % 3 == 2 { text += "AAA=" }
+            while !(row["padded"] as! Bool) && text.hasSuffix("=") { text.removeLast() }
+            let result: String
+            do {
+                let data = try BridgeRules.decodeImage(text)
+                XCTAssertEqual(data.count, bytes, row["about"] as! String)
+                result = "ok"
+            } catch {
+                result = (error as? BridgeError)?.code ?? "\(error)"
+            }
+            XCTAssertEqual(result, row["result"] as? String, row["about"] as! String)
         }
     }
 
