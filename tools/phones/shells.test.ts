@@ -428,3 +428,30 @@ describe('a build without the Firebase files', () => {
     }
   });
 });
+
+describe('the hosted build of the phones', () => {
+  const workflow = read('.github/workflows/phones.yml');
+
+  it("lints and tests the app module only, not Capacitor's own (whose lint fails on warnings)", () => {
+    expect(workflow).toMatch(/\.\/gradlew --no-daemon assembleDebug :app:testDebugUnitTest :app:lintDebug\n/);
+    const tasks = workflow.split('\n').filter((line) => /\.\/gradlew /.test(line)).flatMap((line) => line.trim().split(/\s+/).slice(1));
+    expect(tasks.filter((t) => /lint|test/i.test(t) && !t.startsWith(':app:'))).toEqual([]);
+    expect(workflow).toContain('uses: gradle/actions/setup-gradle@');
+  });
+
+  it('builds iOS with a pinned Xcode that has swift-tools 6.1, for the generic simulator', () => {
+    const xcode = /Xcode_(\d+)\.(\d+)\.app/.exec(workflow);
+    expect(Number(xcode?.[1]) * 100 + Number(xcode?.[2])).toBeGreaterThanOrEqual(1603);
+    expect(workflow).toContain("-destination 'generic/platform=iOS Simulator'");
+    expect(workflow).not.toMatch(/name=iPhone/);
+    expect(read('docs/phones.md')).not.toMatch(/name=iPhone/);
+  });
+
+  it('builds with versions that do not float between two builds of one commit', () => {
+    expect(read('android/variables.gradle')).toMatch(/playServicesAdsVersion = '\d+\.\d+\.\d+'/);
+    const crashlyticsGradle = /firebase-crashlytics-gradle:(\d+)\./.exec(read('android/build.gradle'));
+    // Its 3.0 line is the one made for AGP 8.1 and later.
+    expect(Number(crashlyticsGradle?.[1])).toBeGreaterThanOrEqual(3);
+    expect(read('android/gradle.properties')).toMatch(/^org\.gradle\.jvmargs=-Xmx[4-9]g/m);
+  });
+});
