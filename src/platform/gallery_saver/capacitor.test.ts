@@ -12,6 +12,8 @@ const { gallerySaverCapacitor: saver } = await import('./capacitor');
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const errorPage = new TextEncoder().encode('<html>500</html>');
+const atLimit = new Uint8Array(bridgeLimits.maxImageBytes);
+atLimit.set(jpeg);
 const oversized = new Uint8Array(bridgeLimits.maxImageBytes + 1);
 oversized.set(jpeg);
 const savePhoto = (name: RegExp) => ({
@@ -28,7 +30,14 @@ describe('the gallery saver on a recorded stand-in of its plugin', () => {
     { title: 'a picture the phone did not store answers false', bytes: jpeg, answers: [{ value: { saved: false } }], calls: [savePhoto(/^Aurora_/)], result: false },
     { title: 'an answer without saved = true answers false', bytes: jpeg, answers: [{ value: {} }], calls: [savePhoto(/^Aurora_/)], result: false },
     { title: 'bytes that are no image answer false and reach no plugin', bytes: errorPage, answers: [], calls: [], result: false },
-    { title: 'a picture over the bridge limit answers false and is not sent', bytes: oversized, answers: [], calls: [], result: false },
+    {
+      title: 'a picture of exactly the bridge limit is sent',
+      bytes: atLimit,
+      answers: [{ value: { saved: true } }],
+      calls: [{ plugin: 'ZevGallery', method: 'savePhoto', options: { image: Buffer.from(atLimit).toString('base64'), name: expect.stringMatching(/^Aurora_/) } }],
+      result: true,
+    },
+    { title: 'a picture one byte over the bridge limit answers false and is not sent', bytes: oversized, answers: [], calls: [], result: false },
   ])('$title', async ({ bytes, answers, calls, result }) => {
     standIn.answers = [...answers];
     await expect(saver.saveImage({ bytes, name: 'Aurora' })).resolves.toBe(result);
