@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { match } from '@formatjs/intl-localematcher';
-import { AppLocalizationDelegate, localeText, resolveLocale } from './app_localization';
+import { AppLocalizationDelegate, localeText, resolveLocale, supportedLocales } from './app_localization';
 
 describe('locale resolution', () => {
   it.each([
@@ -31,11 +34,70 @@ describe('locale resolution', () => {
     },
   );
 
-  it('supports English and Korean only and always reloads', () => {
-    const d = new AppLocalizationDelegate();
-    expect(d.isSupported({ languageCode: 'ko', countryCode: 'KR' })).toBe(true);
-    expect(d.isSupported({ languageCode: 'en', countryCode: 'GB' })).toBe(true);
-    expect(d.isSupported({ languageCode: 'fr', countryCode: 'FR' })).toBe(false);
-    expect(d.shouldReload()).toBe(true);
+});
+
+describe('the delegate', () => {
+  const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+  /** The app's bundle as the web view serves it: its files, 404 for any other; `bodies` answers in place of some. */
+  function serveBundle(bodies: Record<string, string> = {}): string[] {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const path = String(url).replace(/^\/+/, '');
+      asked.push(path);
+      if (path in bodies) return new Response(bodies[path]);
+      try {
+        return new Response(await readFile(join(publicDir, path)));
+      } catch {
+        return new Response('Not found', { status: 404 });
+      }
+    });
+    return asked;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+  const english = /^Browse ZEV emoticons/;
+  const korean = /^GIF 탭에서/;
+
+  it.each([
+    [['ko-KR'], 'ko_KR', korean],
+    [['en-GB', 'ko-KR'], 'en_US', english],
+    [['fr-FR', 'ko-KR'], 'ko_KR', korean],
+    [['fr-FR'], 'en_US', english],
+  ])('%j runs in %s, which it supports and loads from its own resource', async (languages, expected, text) => {
+    const asked = serveBundle();
+    const delegate = new AppLocalizationDelegate();
+    const locale = await resolveLocale(languages);
+    expect(localeText(locale)).toBe(expected);
+    expect(delegate.isSupported(locale)).toBe(true);
+    const localization = await delegate.load(locale);
+    expect(localization.locale).toBe(locale);
+    expect(String(localization.tutorial?.['1'])).toMatch(text);
+    expect(asked).toEqual([`assets/resources/lang/tutorial_${locale.languageCode}.json`]);
+  });
+
+  // A locale is supported exactly when its language has a resource; the host loads no other.
+  it.each([
+    ['en', 'GB', english],
+    ['ko', 'KP', korean],
+    ['fr', 'FR', undefined],
+    ['ja', 'JP', undefined],
+    ['kor', 'KR', undefined],
+  ])('%s_%s: supported only when its language has a resource', async (languageCode, countryCode, text) => {
+    serveBundle();
+    const delegate = new AppLocalizationDelegate();
+    const locale = { languageCode, countryCode };
+    expect(delegate.isSupported(locale)).toBe(text !== undefined);
+    const loading = delegate.load(locale);
+    if (text) expect(String((await loading).tutorial?.['1'])).toMatch(text);
+    else await expect(loading).rejects.toThrow(`Unable to load asset: "assets/resources/lang/tutorial_${languageCode}.json" (status 404)`);
+  });
+
+  it.each(['null', '"Browse ZEV emoticons"', '7', 'true', '[{"tutorial":{}}]'])('refuses a resource %s, which is no JSON object', async (body) => {
+    serveBundle({ 'assets/resources/lang/tutorial_en.json': body });
+    await expect(new AppLocalizationDelegate().load(supportedLocales[0])).rejects.toThrow('The language resource for "en" is not a JSON object');
+  });
+
+  it.each(['{}', '{"tutorial":null}', '{"tutorial":"Browse"}', '{"tutorial":["Browse"]}'])('loads a resource %s with no texts', async (body) => {
+    serveBundle({ 'assets/resources/lang/tutorial_en.json': body });
+    expect((await new AppLocalizationDelegate().load(supportedLocales[0])).tutorial).toBeUndefined();
   });
 });
