@@ -5,10 +5,11 @@
 //
 //   node tools/phones/cap_sync.mjs        after a web build (dist/); the journeys' build (--mode e2e) is fine for checking
 //
-// The Capacitor CLI wants Node 22, which runs through npx without becoming a dependency.
+// The Capacitor CLI wants Node 22, which runs through npx without becoming a dependency (cap.mjs).
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { capacitor } from './cap.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,11 +33,7 @@ const digest = (file) => {
 const files = committedShellFiles();
 const before = new Map(files.map((f) => [f, digest(f)]));
 
-const sync = spawnSync('npx', ['-y', '-p', 'node@22', 'node', 'node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CAPACITOR_TELEMETRY: 'false', CI: 'true' },
-});
+const sync = capacitor(['sync'], { env: { CAPACITOR_TELEMETRY: 'false', CI: 'true' } });
 if (sync.status !== 0) {
   console.error(`cap sync failed (exit ${sync.status ?? sync.signal}).`);
   process.exit(1);
