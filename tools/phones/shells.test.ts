@@ -293,6 +293,7 @@ describe('the iOS window', () => {
 
   it.each([
     ["a scene delegate that builds its own window with Capacitor's plain bridge", windowBuiltInCode('CAPBridgeViewController()'), /the window shows CAPBridgeViewController \(SceneDelegate\.swift:\d+\)/],
+    ["a scene delegate that builds a second window source, even with the app's own controller", windowBuiltInCode('AppViewController()'), /the window has two sources: Main\.storyboard, and the root that SceneDelegate\.swift:\d+ assigns/],
     ['a root wrapped in a navigation controller', windowBuiltInCode('UINavigationController(rootViewController: AppViewController())'), /the window shows UINavigationController/],
     ['a root held in a variable the check cannot follow', windowBuiltInCode('root'), /the window shows root/],
     [

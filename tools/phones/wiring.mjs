@@ -110,6 +110,9 @@ export function iosWindow(appDir = path.join(root, 'ios/App/App')) {
   let shown;
   if (assigned.length > 0) {
     shown = assigned.map((a) => a.shows);
+    if (storyboard) {
+      problems.push(`the window has two sources: ${storyboard}.storyboard, and the root that ${assigned.map((a) => a.where).join(', ')} assigns over it`);
+    }
   } else if (storyboard) {
     const file = path.join(appDir, 'Base.lproj', `${storyboard}.storyboard`);
     if (!existsSync(file)) {
