@@ -85,6 +85,56 @@ describe('localization', () => {
     await expect.poll(() => fakes().console.errors).toHaveLength(2);
   });
 
+  /** Each load waits until the test releases it; a failure, when given, is the answer of every Korean load. */
+  class HeldDelegate extends AppLocalizationDelegate {
+    held: { locale: string; release: () => void; loaded: Promise<AppLocalization> }[] = [];
+    constructor(private readonly koreanFailure?: Error) {
+      super();
+    }
+    override load(locale: AppLocale) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const loaded = gate.then(() => (this.koreanFailure && locale.languageCode === 'ko' ? Promise.reject(this.koreanFailure) : super.load(locale)));
+      this.held.push({ locale: localeText(locale), release, loaded });
+      return loaded;
+    }
+  }
+
+  it.each([
+    ['arrives', undefined],
+    ['fails', new Error('Unable to load asset: "assets/resources/lang/tutorial_ko.json" (status 404)')],
+  ])('a change whose load %s only after a newer change has loaded is dropped', async (_, koreanFailure) => {
+    const delegate = new HeldDelegate(koreanFailure);
+    fakes().locale.languages = ['en-US'];
+    render(<LocalizationHost delegate={delegate}><Probe /></LocalizationHost>);
+    await expect.poll(() => delegate.held.length).toBe(1);
+    delegate.held[0].release();
+    await expect.element(page.getByText(/^en_US: Browse ZEV emoticons/)).toBeVisible();
+    fakes().locale.change(['ko-KR']);
+    await expect.poll(() => delegate.held.length).toBe(2);
+    fakes().locale.change(['en-US']);
+    await expect.poll(() => delegate.held.map((h) => h.locale)).toEqual(['en_US', 'ko_KR', 'en_US']);
+
+    const [, older, newer] = delegate.held;
+    newer.release();
+    await newer.loaded;
+    older.release();
+    await older.loaded.catch(() => {});
+    expect(page.getByText(/^en_US: Browse ZEV emoticons/).query()).not.toBeNull();
+    expect(fakes().console.errors).toEqual([]);
+  });
+
+  it('once the host is gone, a language change loads nothing', async () => {
+    const delegate = new HeldDelegate();
+    const host = await render(<LocalizationHost delegate={delegate}><Probe /></LocalizationHost>);
+    await expect.poll(() => delegate.held.length).toBe(1);
+    host.unmount();
+    fakes().locale.change(['ko-KR']);
+    // Every step of a reload that could follow runs before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(delegate.held.map((h) => h.locale)).toEqual(['en_US']);
+  });
+
   it('shows the error when the first load fails', async () => {
     class NoneLoads extends AppLocalizationDelegate {
       override async load(): Promise<never> {
