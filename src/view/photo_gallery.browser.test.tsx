@@ -53,6 +53,8 @@ afterEach(() => {
 const bytesOf = async (url: string) => new Uint8Array(await (await realFetch(url)).arrayBuffer());
 const tile = (name: string) => page.getByRole('group', { name });
 const tap = (name: string, button: 'Down' | 'Wall Paper' | 'Edit') => tile(name).getByRole('button', { name: button }).click();
+/** The same tap, made in the page: for the many taps that build up a count (each driver tap takes ~0.3 s). */
+const press = (name: string, button: 'Down' | 'Wall Paper') => (tile(name).getByRole('button', { name: button }).element() as HTMLElement).click();
 const snackBar = () => page.getByRole('status');
 const snackText = () => snackBar().query()?.textContent ?? null;
 const adCalls = () => fakes().recorder.of('ads').map((c) => `${c.method} ${String(c.args[0])}`);
@@ -287,34 +289,36 @@ describe('photo gallery: Wall Paper', () => {
     expect(fakes().ads.alive('interstitial').map((a) => a.id)).toEqual(['interstitial#1', 'interstitial#2']);
   });
 
-  it('shows the interstitial on every second success; a "Down" after more than five starts the count again', async () => {
+  it.each([
+    // Successes first (wallpapers), then two "Down"s: a "Down" with the count past five starts it again.
+    [5, [3, 3]],
+    [6, [3, 4]],
+    [7, [3, 4]],
+  ])('shows the interstitial on every second success; after %i, two "Down"s bring the shows to %j', async (successes, showsAfterDowns) => {
     await openGallery();
-    const shows = () => adCalls().filter((c) => c.startsWith('show')).length;
-    const wallpaper = async () => {
-      const before = fakes().recorder.of('imageBridge', 'setWallpaper').length;
-      await tap('Aurora', 'Wall Paper');
-      await expect.poll(() => fakes().recorder.of('imageBridge', 'setWallpaper').length).toBe(before + 1);
-      await settle();
-    };
-    const afterEach: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
-      await wallpaper();
-      afterEach.push(shows());
-    }
-    expect(afterEach).toEqual([0, 1, 1, 2, 2, 3, 3]);
-    // Seven successes: the next "Down" sets the count back, so its success is a first one again.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await tap('Misty Peaks', 'Down');
-    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
-    await settle();
-    await vi.advanceTimersByTimeAsync(2100);
-    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
-    expect(shows()).toBe(3);
-    vi.useRealTimers();
-    await wallpaper();
-    expect(shows()).toBe(4);
+    const shows = () => adCalls().filter((c) => c.startsWith('show')).length;
+    const afterWallpapers: number[] = [];
+    for (let i = 1; i <= successes; i += 1) {
+      press('Aurora', 'Wall Paper');
+      // Its event is logged right after the count.
+      await expect.poll(() => events().length, { interval: 5 }).toBe(i);
+      afterWallpapers.push(shows());
+    }
+    expect(afterWallpapers).toEqual([0, 1, 1, 2, 2, 3, 3].slice(0, successes));
+    const afterDowns: number[] = [];
+    for (const photo of ['Misty Peaks', 'Sea at Dusk']) {
+      const before = fakes().gallerySaver.saved.length;
+      press(photo, 'Down');
+      await expect.poll(() => fakes().gallerySaver.saved.length).toBe(before + 1);
+      await settle();
+      await vi.advanceTimersByTimeAsync(2100);
+      await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+      afterDowns.push(shows());
+    }
+    expect(afterDowns).toEqual(showsAfterDowns);
     // Each shown interstitial was replaced by a fresh one; the gallery holds one not yet shown.
-    expect(adCalls().filter((c) => c.startsWith('createInterstitial'))).toHaveLength(5);
+    expect(adCalls().filter((c) => c.startsWith('createInterstitial'))).toHaveLength(shows() + 1);
   });
 
   it.each([
