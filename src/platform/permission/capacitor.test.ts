@@ -58,8 +58,12 @@ describe('storage permission on phones', () => {
     }
   });
 
-  it('refuses a group the app does not know, asking nothing', async () => {
-    await expect(permission.status('camera' as 'storage')).rejects.toThrow('Unknown permission group "camera"');
+  it.each([
+    ['its status', () => permission.status('camera' as 'storage')],
+    ['its service status', () => permission.serviceStatus('camera' as 'storage')],
+    ['it, with storage', () => permission.request(['storage', 'camera' as 'storage'])],
+  ])('refuses a group the app does not know when asked for %s, asking nothing', async (_case, call) => {
+    await expect(call()).rejects.toThrow('Unknown permission group "camera"');
     expect(filesystem.calls).toEqual([]);
   });
 });

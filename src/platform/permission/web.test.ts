@@ -1,8 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { permissionResultText, permissionStatusText } from './definitions';
-import { permissionSimulation, permissionWeb } from './web';
+import { permissionSimulation, permissionSimulationKey, permissionWeb } from './web';
 
-afterEach(() => permissionSimulation.reset());
+afterEach(() => {
+  permissionSimulation.reset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The page's localStorage, as the console sets it. */
+function pageStorage(entries: Record<string, string> = {}): Map<string, string> {
+  const items = new Map(Object.entries(entries));
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  });
+  return items;
+}
 
 describe('the simulated permission store of the browser', () => {
   it('grants storage by default, without a dialog', async () => {
@@ -25,17 +40,55 @@ describe('the simulated permission store of the browser', () => {
     expect(await permissionWeb.status('storage')).toBe(after);
   });
 
+  it('answers the simulated service status', async () => {
+    permissionSimulation.set({ service: 'disabled' });
+    expect(await permissionWeb.serviceStatus('storage')).toBe('disabled');
+  });
+
   it('fails every call with the simulated service failure', async () => {
     permissionSimulation.set({ failure: 'permission service is gone' });
     await expect(permissionWeb.status('storage')).rejects.toThrow('permission service is gone');
+    await expect(permissionWeb.serviceStatus('storage')).rejects.toThrow('permission service is gone');
     await expect(permissionWeb.request(['storage'])).rejects.toThrow('permission service is gone');
   });
 
-  it('refuses a setting that is not a status or an answer, keeping the one it had', () => {
-    permissionSimulation.set({ status: 'denied' });
-    expect(() => permissionSimulation.set({ status: 'maybe' as never })).toThrow('Not a valid simulated permission setting');
-    expect(() => permissionSimulation.set({ dialog: 'later' as never })).toThrow('Not a valid simulated permission setting');
-    expect(permissionSimulation.get().status).toBe('denied');
+  it.each([
+    ['its status', () => permissionWeb.status('camera' as 'storage')],
+    ['its service status', () => permissionWeb.serviceStatus('camera' as 'storage')],
+    ['it', () => permissionWeb.request(['camera' as 'storage'])],
+  ])('refuses a group the app does not know when asked for %s', async (_case, call) => {
+    await expect(call()).rejects.toThrow('Unknown permission group "camera"');
+  });
+
+  it.each([{ status: 'maybe' }, { dialog: 'later' }, { service: 'on' }, { failure: 42 }])(
+    'refuses the setting %o, keeping the one it had',
+    (change) => {
+      permissionSimulation.set({ status: 'denied' });
+      expect(() => permissionSimulation.set(change as never)).toThrow('Not a valid simulated permission setting');
+      expect(permissionSimulation.get()).toEqual({ status: 'denied', dialog: 'grant', service: 'notApplicable' });
+    },
+  );
+
+  it('reads a setting stored from the console at the next question, and forgets it on reset', async () => {
+    const items = pageStorage({ [permissionSimulationKey]: JSON.stringify({ status: 'denied', dialog: 'refuse' }) });
+    expect(await permissionWeb.status('storage')).toBe('denied');
+    permissionSimulation.set({ dialog: 'grant' });
+    expect(await permissionWeb.request(['storage'])).toEqual({ storage: 'granted' });
+    // The grant is kept where the console reads it, as a phone keeps it.
+    expect(JSON.parse(items.get(permissionSimulationKey) ?? '')).toMatchObject({ status: 'granted' });
+    permissionSimulation.reset();
+    expect(items.has(permissionSimulationKey)).toBe(false);
+    expect(await permissionWeb.status('storage')).toBe('granted');
+  });
+
+  it.each([
+    ['text that is not JSON', 'denied'],
+    ['a setting with an unknown status', JSON.stringify({ status: 'maybe' })],
+  ])('ignores %s stored from the console, saying so', async (_case, stored) => {
+    pageStorage({ [permissionSimulationKey]: stored });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await permissionWeb.status('storage')).toBe('granted');
+    expect(warn).toHaveBeenCalledWith(`[permission] ignoring the simulated permission setting ${stored}: not a valid setting`);
   });
 
   it('prints statuses and answers in their text forms', () => {
