@@ -16,6 +16,8 @@ describe('locale resolution', () => {
     [['not a tag!'], 'en_US'],
     // Tags the matcher decides: a script, another form of a language, a list led by another language.
     [['ko-Kore-KR'], 'ko_KR'],
+    // Korean in Latin letters is no Korean the app has: the matcher, not the language alone, decides.
+    [['ko-Latn'], 'en_US'],
     [['kor'], 'ko_KR'],
     [['zh-Hant-TW', 'en-AU'], 'en_US'],
     [['EN-gb'], 'en_US'],
