@@ -116,18 +116,28 @@ describe('ads on phones: start-up and consent', () => {
       expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
     },
     {
+      name: 'iOS, the app state cannot be read: the tracking prompt is not held back',
+      platform: 'ios',
+      consent: [notRequired],
+      tracking: 'notDetermined',
+      appState: new Error('getState failed'),
+      expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
+    },
+    {
       name: 'iOS, tracking refused earlier: not asked again, ads still requested',
       platform: 'ios',
       consent: [notRequired],
       tracking: 'denied',
       expected: ['initialize', 'removeBanner', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial'],
     },
-  ])('$name', async ({ platform = 'android', consent, form, tracking, expected }) => {
+  ])('$name', async ({ platform = 'android', consent, form, tracking, appState, expected }) => {
     device.platform = platform;
-    const { ads, admob, interstitial } = await launch();
+    const { ads, admob, app, interstitial } = await launch();
     admob.answer('requestConsentInfo', ...consent).answerAlways('trackingAuthorizationStatus', { status: tracking });
     if (form) admob.answer('showConsentForm', form);
-    const start = ads.initialize({ appId: 'app', targeting }).catch((e: Error) => e);
+    if (appState) app.answer('getState', appState);
+    // Every page that shows ads starts the service: the second start is the first one's.
+    const start = Promise.all([ads.initialize({ appId: 'app', targeting }), ads.initialize({ appId: 'app', targeting })]).catch((e: Error) => e);
     // The page asks for its ad while the start is still running: the request waits for consent.
     const loaded = interstitial('gif-detail').load();
     await start;
@@ -148,7 +158,12 @@ describe('ads on phones: start-up and consent', () => {
     app.emit('appStateChange', { isActive: false });
     await settle();
     expect(calls(admob)).not.toContain('requestTrackingAuthorization');
+    // The first ad request waits for the user's answer to the prompt.
+    const answer = admob.hold('requestTrackingAuthorization');
     app.emit('appStateChange', { isActive: true });
+    await settle();
+    expect(calls(admob).slice(4)).toEqual(['requestTrackingAuthorization']);
+    answer();
     await expect(loaded).resolves.toBe(true);
     expect(calls(admob).slice(4)).toEqual(['requestTrackingAuthorization', 'prepareInterstitial']);
     expect(app.listenedEvents()).toEqual([]);
@@ -165,21 +180,25 @@ describe('ads on phones: start-up and consent', () => {
     expect(warned).toHaveLength(lines);
   });
 
-  it('holds every ad request until the consent form is answered', async () => {
+  it.each([
+    { step: 'the consent form is answered', held: 'showConsentForm', before: ['initialize', 'removeBanner', 'requestConsentInfo', 'showConsentForm'] },
+    // An ad loaded before its events are listened to would lose its "loaded" event.
+    { step: 'the ad events are listened to', held: 'addListener', before: ['initialize', 'removeBanner'] },
+  ])('holds every ad request until $step', async ({ held, before }) => {
     const { ads, admob, banner, interstitial } = await launch();
     admob.answer('requestConsentInfo', required).answer('showConsentForm', obtained);
-    const release = admob.hold('showConsentForm');
+    const release = admob.hold(held);
     void ads.initialize({ appId: 'app', targeting });
     const b = banner('gallery');
     void b.load();
     const shown = b.show({ anchorOffset: 60 });
     const loaded = interstitial('photo').load();
     await settle();
-    expect(calls(admob)).toEqual(['initialize', 'removeBanner', 'requestConsentInfo', 'showConsentForm']);
+    expect(calls(admob)).toEqual(before);
     release();
     await expect(shown).resolves.toBe(true);
     await expect(loaded).resolves.toBe(true);
-    expect(calls(admob).slice(4).sort()).toEqual(['prepareInterstitial', 'showBanner', 'trackingAuthorizationStatus'].sort());
+    expect(calls(admob).slice(-2).sort()).toEqual(['prepareInterstitial', 'showBanner']);
   });
 
   it('a consent service that cannot be reached fails the start, with one line, and requests no ads', async () => {
@@ -214,16 +233,34 @@ describe('ads on phones: start-up and consent', () => {
     await expect(banner('y').show({ anchorOffset: 60 })).resolves.toBe(false);
     expect(admob.calls).toEqual([]);
   });
+
+  it.each([
+    { kind: 'banner', ask: 'show', call: 'showBanner' },
+    { kind: 'interstitial', ask: 'load', call: 'prepareInterstitial' },
+  ] as const)('an ad disposed while the listeners are still being registered is never requested ($kind)', async ({ kind, ask, call }) => {
+    const launched = await launch();
+    const { ads, admob } = launched;
+    const release = admob.hold('addListener');
+    void ads.initialize({ appId: 'app', targeting }).catch(() => {});
+    const ad = launched[kind]('gallery');
+    const asked = ad[ask]({ anchorOffset: 60 });
+    await ad.dispose();
+    release();
+    await expect(asked).resolves.toBe(false);
+    await expect(ad.load()).resolves.toBe(false);
+    await settle();
+    expect(calls(admob)).not.toContain(call);
+  });
 });
 
 describe('ads on phones: targeting', () => {
-  it('sends child-directed treatment and says in one line what the plugin cannot send', async () => {
+  it.each([false, true])('sends child-directed treatment %s and says in one line what the plugin cannot send', async (childDirected) => {
     const { ads, admob } = await launch();
-    await ads.initialize({ appId: 'app', targeting });
-    expect(admob.argsOf('initialize')).toEqual([[{ tagForChildDirectedTreatment: false }]]);
+    await ads.initialize({ appId: 'app', targeting: { ...targeting, childDirected } });
+    expect(admob.argsOf('initialize')).toEqual([[{ tagForChildDirectedTreatment: childDirected }]]);
     const lines = vi.mocked(console.info).mock.calls.map((c) => String(c[0])).filter((l) => l.includes('not sent'));
     expect(lines).toEqual([
-      '[ads] The AdMob plugin on phones takes no keywords or content URL: keywords "zev", "gif" and content URL https://www.example.com are not sent with ad requests; child-directed treatment false is sent',
+      `[ads] The AdMob plugin on phones takes no keywords or content URL: keywords "zev", "gif" and content URL https://www.example.com are not sent with ad requests; child-directed treatment ${childDirected} is sent`,
     ]);
   });
 
@@ -254,32 +291,62 @@ describe('ads on phones: interstitials', () => {
     expect(calls(admob).slice(-3)).toEqual(['prepareInterstitial', 'prepareInterstitial', 'showInterstitial']);
   });
 
-  it('a show waiting for a load waits for a newer load asked meanwhile, and shows once', async () => {
+  it.each([
+    { name: 'both loaded: shows once, after the newer load', older: {}, newer: {}, shown: true },
+    { name: 'the older one failed: shows what the newer one loaded', older: new Error('No fill.'), newer: {}, shown: true },
+    { name: 'the newer one failed: shows nothing', older: {}, newer: new Error('No fill.'), shown: false },
+  ])('a show waiting for a load waits for a newer load asked meanwhile; $name', async ({ older, newer, shown }) => {
     const { ads, admob, interstitial } = await launch();
     await ads.initialize({ appId: 'app', targeting });
     const ad = interstitial('gif-detail');
-    const release = admob.hold('prepareInterstitial');
-    void ad.load();
-    const shown = ad.show();
+    admob.answer('prepareInterstitial', older, newer);
+    // Each load has its own hold: the older one answers first, while the newer one is still held.
+    const releaseOlder = admob.hold('prepareInterstitial');
     void ad.load();
     await settle();
-    release();
-    await expect(shown).resolves.toBe(true);
-    expect(calls(admob).slice(-3)).toEqual(['prepareInterstitial', 'prepareInterstitial', 'showInterstitial']);
+    const releaseNewer = admob.hold('prepareInterstitial');
+    const showing = ad.show();
+    void ad.load();
+    await settle();
+    releaseOlder();
+    await settle();
+    expect(calls(admob)).not.toContain('showInterstitial');
+    releaseNewer();
+    await expect(showing).resolves.toBe(shown);
+    expect(calls(admob).slice(4)).toEqual(['prepareInterstitial', 'prepareInterstitial', ...(shown ? ['showInterstitial'] : [])]);
   });
 
   it.each([
-    { name: 'its load failed', prepare: new Error('No fill.'), dispose: false },
-    { name: 'it was disposed', prepare: { adUnitId: 'unit' }, dispose: true },
-  ])('shows nothing when $name', async ({ prepare, dispose }) => {
+    { name: 'its load failed', prepare: new Error('No fill.'), dispose: false, asked: 0 },
+    { name: 'it was disposed', prepare: { adUnitId: 'unit' }, dispose: true, asked: 0 },
+    { name: 'the plugin fails to show it', prepare: { adUnitId: 'unit' }, dispose: false, show: new Error('The ad is not ready'), asked: 1 },
+  ])('shows nothing when $name', async ({ prepare, dispose, show, asked }) => {
     const { ads, admob, interstitial } = await launch();
     await ads.initialize({ appId: 'app', targeting });
     admob.answer('prepareInterstitial', prepare);
+    if (show) admob.answer('showInterstitial', show);
     const ad = interstitial('photo');
     await ad.load();
     if (dispose) await ad.dispose();
     await expect(ad.show()).resolves.toBe(false);
+    expect(admob.argsOf('showInterstitial')).toHaveLength(asked);
+  });
+
+  it.each([
+    { name: 'the older one disposed', older: 'dispose' },
+    { name: 'the older one asked to show', older: 'show' },
+  ] as const)('the plugin holds one interstitial, the newest loaded: $name, the newer one still shows', async ({ older }) => {
+    const { ads, admob, interstitial } = await launch();
+    await ads.initialize({ appId: 'app', targeting });
+    const first = interstitial('older');
+    await first.load();
+    const second = interstitial('newer');
+    await second.load();
+    // The plugin now holds the newer one's ad: the older one must neither show it nor free its slot.
+    await expect(first[older]()).resolves.toBe(older === 'dispose');
     expect(calls(admob)).not.toContain('showInterstitial');
+    await expect(second.show()).resolves.toBe(true);
+    expect(admob.argsOf('showInterstitial')).toHaveLength(1);
   });
 
   it('an interstitial shows once per load, as AdMob allows', async () => {
@@ -302,66 +369,87 @@ describe('ads on phones: interstitials', () => {
   });
 
   it.each([
-    ['interstitialAdLoaded', 'loaded'],
-    ['interstitialAdFailedToLoad', 'failedToLoad'],
-    ['interstitialAdShowed', 'opened'],
-    ['interstitialAdDismissed', 'closed'],
-    ['interstitialAdImpression', 'impression'],
-  ] as const)('the plugin event %s reaches the newest interstitial as %s', async (pluginEvent, event) => {
+    // The plugin reports a load's outcome before the load's call answers.
+    ['interstitialAdLoaded', 'loaded', 'while loading'],
+    ['interstitialAdFailedToLoad', 'failedToLoad', 'while loading'],
+    ['interstitialAdShowed', 'opened', 'once loaded'],
+    ['interstitialAdDismissed', 'closed', 'once loaded'],
+    ['interstitialAdImpression', 'impression', 'once loaded'],
+  ] as const)('the plugin event %s reaches the newest interstitial as %s (%s), the older one disposed meanwhile', async (pluginEvent, event, when) => {
     const { ads, admob, events, interstitial } = await launch();
     await ads.initialize({ appId: 'app', targeting });
     const older = interstitial('older');
     await older.load();
-    await interstitial('newer').load();
-    admob.emit(pluginEvent, {});
-    expect(events).toEqual([{ ad: 'newer', event }]);
+    const release = admob.hold('prepareInterstitial');
+    const loaded = interstitial('newer').load();
+    await settle();
+    // The older page is left while the newer one loads.
     await older.dispose();
+    if (when === 'while loading') admob.emit(pluginEvent, {});
+    release();
+    await loaded;
+    if (when === 'once loaded') admob.emit(pluginEvent, {});
+    expect(events).toEqual([{ ad: 'newer', event }]);
   });
 });
 
 describe('ads on phones: banners', () => {
-  it('a banner disposed while the listeners are still being registered is never shown', async () => {
-    const { ads, admob, banner } = await launch();
-    const release = admob.hold('addListener');
-    void ads.initialize({ appId: 'app', targeting }).catch(() => {});
-    const b = banner('gallery');
-    void b.load();
-    const shown = b.show({ anchorOffset: 60 });
-    await b.dispose();
-    release();
-    await expect(shown).resolves.toBe(false);
-    await settle();
-    expect(bannerOnScreen(admob)).toBe(false);
-  });
-
-  it('a banner disposed while its show is under way is removed once shown', async () => {
-    const { ads, admob, banner } = await launch();
+  it('a banner disposed while its show is under way is removed once shown, and hears no more events', async () => {
+    const { ads, admob, events, banner } = await launch();
     await ads.initialize({ appId: 'app', targeting });
     const release = admob.hold('showBanner');
     const b = banner('gallery');
     const shown = b.show({ anchorOffset: 60 });
     await settle();
     const disposed = b.dispose();
+    admob.emit('bannerAdLoaded');
+    await settle();
+    // The removal waits for the plugin to answer the show: sent meanwhile, it would find no banner.
+    expect(calls(admob).slice(-1)).toEqual(['showBanner']);
     release();
     await Promise.all([shown, disposed]);
     expect(calls(admob).slice(-2)).toEqual(['showBanner', 'removeBanner']);
     expect(bannerOnScreen(admob)).toBe(false);
+    expect(events).toEqual([]);
   });
 
-  it('replacing a banner never removes the banner that replaced it, and its events go to the new one', async () => {
+  it.each([
+    {
+      name: 'the older one disposed once the newer one is on screen',
+      heldShow: false,
+      disposedBeforeNewer: false,
+      expected: ['showBanner', 'showBanner'],
+    },
+    {
+      name: 'the older one disposed while its show is answering, after the newer show was asked',
+      heldShow: true,
+      disposedBeforeNewer: false,
+      expected: ['showBanner', 'showBanner'],
+    },
+    {
+      // A GIF is opened: the gallery disposes its banner and makes, loads and shows another at once.
+      name: 'the older one disposed while its show is answering, before the newer one is asked',
+      heldShow: true,
+      disposedBeforeNewer: true,
+      expected: ['showBanner', 'removeBanner', 'showBanner'],
+    },
+  ])('replacing a banner never removes the banner that replaced it: $name', async ({ heldShow, disposedBeforeNewer, expected }) => {
     const { ads, admob, events, banner } = await launch();
     await ads.initialize({ appId: 'app', targeting });
     const first = banner('first');
-    const release = admob.hold('showBanner');
+    const release = heldShow ? admob.hold('showBanner') : () => {};
     const firstShown = first.show({ anchorOffset: 60 });
     await settle();
-    // A GIF is opened: the gallery disposes its banner and makes, loads and shows another at once.
-    const firstDisposed = first.dispose();
+    let firstDisposed = disposedBeforeNewer ? first.dispose() : undefined;
     const second = banner('second');
     const secondShown = second.show({ anchorOffset: 60 });
+    if (!heldShow) await Promise.all([firstShown, secondShown]);
+    await settle();
+    // Unless disposed above, the older one is disposed only once the newer one's show was asked.
+    firstDisposed ??= first.dispose();
     release();
     await Promise.all([firstShown, firstDisposed, secondShown]);
-    expect(calls(admob).slice(-3)).toEqual(['showBanner', 'removeBanner', 'showBanner']);
+    expect(calls(admob).slice(4)).toEqual(expected);
     expect(bannerOnScreen(admob)).toBe(true);
     admob.emit('bannerAdLoaded');
     expect(events).toEqual([{ ad: 'second', event: 'loaded' }]);
@@ -388,7 +476,8 @@ describe('ads on phones: banners', () => {
     await b.show({ anchorOffset: 60 });
     admob.emit('bannerAdSizeChanged', { width: 412, height: 64 });
     await b.dispose();
-    admob.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    // A size the plugin reports late, for the banner it has just taken off.
+    admob.emit('bannerAdSizeChanged', { width: 412, height: 64 });
     expect(layout.heights).toEqual([64, 0, 0]);
   });
 
@@ -399,11 +488,13 @@ describe('ads on phones: banners', () => {
     { platform: 'android', sdk: 34, inset: 48, margin: 108 },
     { platform: 'android', sdk: 30, inset: 0, margin: 60 },
     { platform: 'android', sdk: undefined, inset: 24.4, margin: 84 },
-  ])('$platform $sdk with a bottom inset of $inset: the plugin margin is $margin', async ({ platform, sdk, inset, margin }) => {
+    // A version the plugin cannot tell is taken for an older one: the banner still shows.
+    { platform: 'android', sdk: undefined, info: new Error('getInfo failed'), inset: 48, margin: 108 },
+  ])('$platform $sdk with a bottom inset of $inset: the plugin margin is $margin', async ({ platform, sdk, info, inset, margin }) => {
     device.platform = platform;
     layout.safeAreaBottom = inset;
     const { ads, admob, deviceInfo, banner, bannerMargin } = await launch();
-    deviceInfo.answerAlways('getInfo', { platform, androidSDKVersion: sdk });
+    deviceInfo.answerAlways('getInfo', info ?? { platform, androidSDKVersion: sdk });
     expect(bannerMargin({ platform, androidSdk: sdk, anchorOffset: 60, safeAreaBottom: inset })).toBe(margin);
     await ads.initialize({ appId: 'app', targeting });
     await banner('gallery').show({ anchorOffset: 60 });
