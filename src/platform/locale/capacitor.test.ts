@@ -18,9 +18,9 @@ let localeCapacitor: LocalePlatform;
 let webView: EventTarget;
 
 /** The phone's languages: what Device answers and what the web view lists. */
-function phone(tag: string | Error, languages: string[]) {
+function phone(tag: string | Error, languages: string[] | undefined, language = languages?.[0]) {
   device.answerAlways('getLanguageTag', tag instanceof Error ? tag : { value: tag });
-  vi.stubGlobal('navigator', { languages, language: languages[0] });
+  vi.stubGlobal('navigator', { languages, language });
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -45,8 +45,10 @@ describe('locale on phones: the preferred languages', () => {
     { name: 'the same tag in other letter cases', tag: 'ko-kr', list: ['ko-KR', 'KO-KR', 'en-US'], expected: ['ko-kr', 'en-US'], locale: 'ko_KR' },
     { name: 'Device failing: the web view list alone', tag: new Error('not available'), list: ['ko-KR'], expected: ['ko-KR'], locale: 'ko_KR' },
     { name: 'an empty web view list', tag: 'en-GB', list: [], expected: ['en-GB'], locale: 'en_US' },
-  ])('$name', async ({ tag, list, expected, locale }) => {
-    phone(tag, list);
+    { name: 'a web view without a list: its one language', tag: new Error('not available'), list: undefined, language: 'ko-KR', expected: ['ko-KR'], locale: 'ko_KR' },
+    { name: 'blank tags are left out', tag: ' ', list: ['', 'ko-KR'], expected: ['ko-KR'], locale: 'ko_KR' },
+  ])('$name', async ({ tag, list, language, expected, locale }) => {
+    phone(tag, list, language ?? list?.[0]);
     const languages = await localeCapacitor.preferredLanguages();
     expect(languages).toEqual(expected);
     const resolved = await resolveLocale(languages);
@@ -59,6 +61,7 @@ describe('locale on phones: changes while the app runs', () => {
     { name: 'a plain return to the app', after: ['en-US'], changes: 0 },
     { name: 'a return after the language was changed', after: ['ko-KR', 'en-US'], changes: 1 },
     { name: 'a return after a second language was added', after: ['en-US', 'ko-KR'], changes: 1 },
+    { name: 'a return with the same language in other letter cases', after: ['EN-us'], changes: 0 },
   ])('$name: $changes change(s)', async ({ after, changes }) => {
     phone('en-US', ['en-US']);
     const handler = vi.fn();
@@ -73,7 +76,7 @@ describe('locale on phones: changes while the app runs', () => {
     remove();
   });
 
-  it('the web view telling of a change and the return to the app count once', async () => {
+  it('the web view telling of a change is heard, and the return to the app after it counts no more', async () => {
     phone('en-US', ['en-US']);
     const handler = vi.fn();
     const remove = localeCapacitor.onChange(handler);
@@ -81,6 +84,7 @@ describe('locale on phones: changes while the app runs', () => {
     phone('ko-KR', ['ko-KR']);
     webView.dispatchEvent(new Event('languagechange'));
     await settle();
+    expect(handler).toHaveBeenCalledTimes(1);
     app.emit('resume');
     await settle();
     expect(handler).toHaveBeenCalledTimes(1);
@@ -96,9 +100,12 @@ describe('locale on phones: changes while the app runs', () => {
     app.emit('resume');
     remove();
     await settle();
+    const asked = device.calls.length;
     webView.dispatchEvent(new Event('languagechange'));
     await settle();
     expect(handler).not.toHaveBeenCalled();
+    // Nobody listens any more, so nobody asks the phone again.
+    expect(device.calls.length).toBe(asked);
     expect(app.methods()).toEqual(['addListener', 'removeListener']);
     expect(app.listenedEvents()).toEqual([]);
   });
