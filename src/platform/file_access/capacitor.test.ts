@@ -12,6 +12,12 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
+// Android's web view serves the app's files from its own host.
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` } };
+});
+
 // The test setup loaded the adapters with the real plugin: load them again on the stand-in.
 vi.resetModules();
 const { fileAccessCapacitor } = await import('./capacitor');
@@ -21,6 +27,12 @@ const stored = '/data/user/0/com.zev.emoticon/files/image_bridge/1712345678901-0
 beforeEach(() => {
   filesystem.deleted = [];
   filesystem.error = undefined;
+});
+
+describe('fileAccessCapacitor.workerFile', () => {
+  it('gives the worker the web view\'s address of the stored file', () => {
+    expect(fileAccessCapacitor.workerFile(stored)).toEqual({ kind: 'url', path: stored, url: `https://localhost/_capacitor_file_${stored}` });
+  });
 });
 
 describe('fileAccessCapacitor.removeFile', () => {
