@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { decode } from 'fast-png';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32, adler32Combine, assemblePng, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
+import { adler32, adler32Combine, assemblePng, contextRowsFor, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
 import type { RgbaImage } from './image';
 import { randomPixels, seededRandom } from './testing/fixtures';
 
@@ -42,8 +42,22 @@ function inflatedRows(png: Uint8Array): Buffer {
   }
   return inflateSync(Buffer.concat(data));
 }
+/** The types of a PNG's chunks, in order. */
+function chunkTypes(png: Uint8Array): string[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const types: string[] = [];
+  for (let at = 8; at < png.length; at += 12 + view.getUint32(at)) types.push(String.fromCharCode(...png.subarray(at + 4, at + 8)));
+  return types;
+}
 const opaque = (image: RgbaImage): RgbaImage => ({ ...image, data: image.data.map((v, i) => (i % 4 === 3 ? 255 : v)) });
 const colourType = (png: Uint8Array) => png[25];
+/** One row of opaque noise repeated: after the first row, every byte can come from the row before. */
+function repeatedNoiseRow(width: number, height: number): RgbaImage {
+  const row = randomPixels(width, 21).map((v, i) => (i % 4 === 3 ? 255 : v));
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) data.set(row, y * width * 4);
+  return { width, height, data };
+}
 
 describe('PNG encoding', () => {
   it('runs the WebAssembly encoder here', () => {
@@ -67,21 +81,70 @@ describe('PNG encoding', () => {
     expect([back.width, back.height]).toEqual([301, 97]);
   });
 
-  it('compresses at zlib level 6, and parts cost almost nothing in size', () => {
-    const image = photoLike(640, 480);
-    const single = encodePng(image);
-    const parted = viaParts(image, 8);
+  it('compresses at zlib level 6, as small as zlib itself', () => {
+    const single = encodePng(photoLike(640, 480));
     const idat = single.indexOf(0x49, 33); // the first IDAT's type starts the zlib stream 4 bytes on
     expect([...single.subarray(idat + 4, idat + 6)]).toEqual([0x78, 0x9c]);
-    expect(parted.length / single.length).toBeLessThan(1.01);
     // As small as zlib's own level 6 on the same filtered rows, within a per cent.
     expect(single.length / deflateSync(inflatedRows(single), { level: 6 }).length).toBeLessThan(1.01);
-    expect(viaParts(image, 1, encodePngPartInJs).length / single.length).toBeGreaterThan(0.99);
+    expect(viaParts(photoLike(640, 480), 1, encodePngPartInJs).length / single.length).toBeGreaterThan(0.99);
   });
 
-  // Rows whose filtered bytes exercise every kind of deflate block: long runs (matches of 258),
-  // text-like repeats, noise that only stored blocks hold, and enough of each to fill several
-  // blocks of symbols, split into parts at uneven rows.
+  // Rows of 18 001 bytes, more than half the window: a part whose dictionary is missing or cut
+  // short must write much of its first row as literals again.
+  it.each(encoders.flatMap(([name, encode]) => [
+    [name, 'a photo', photoLike(640, 480), 8, encode],
+    [name, 'one row of noise repeated', repeatedNoiseRow(6000, 12), 4, encode],
+  ] as const))('%s: parts of %s cost almost nothing in size', (_, _kind, image, parts, encode) => {
+    expect(viaParts(image, parts, encode).length / viaParts(image, 1, encode).length).toBeLessThan(1.01);
+  });
+
+  it.each([
+    [1, 3], [1, 4], [301, 3], [301, 4], [1365, 3], [2000, 4], [10922, 3], [10923, 3], [20000, 4],
+  ] as const)('gives a part of rows %i pixels wide (%i channels) the fewest whole rows that hold the 32 KB window', (width, channels) => {
+    const line = width * channels + 1;
+    const rows = contextRowsFor(width, channels);
+    expect(rows * line).toBeGreaterThanOrEqual(32768);
+    expect((rows - 1) * line).toBeLessThan(32768);
+  });
+
+  it.each([
+    // [own rows, context rows, first, last] of each part; 301 pixels of RGB make 904-byte rows,
+    // so 37 rows hold the window.
+    ['opaque', 7, [[14, 0, true, false], [14, 14, false, false], [14, 28, false, false], [14, 37, false, false], [14, 37, false, false], [14, 37, false, false], [13, 37, false, true]]],
+    ['translucent', 3, [[33, 0, true, false], [33, 28, false, false], [31, 28, false, true]]],
+    ['opaque', 1, [[97, 0, true, true]]],
+  ] as const)('splits an %s 301 × 97 image into %i parts of whole rows', (kind, parts, expected) => {
+    const image = kind === 'opaque' ? opaque(photoLike(301, 97)) : photoLike(301, 97);
+    const jobs = planPngParts(image, parts);
+    expect(jobs.map((job) => [job.pixels.length / (301 * 4) - job.contextRows, job.contextRows, job.first, job.last])).toEqual(expected);
+    expect(jobs.every((job) => job.width === 301 && job.channels === (kind === 'opaque' ? 3 : 4))).toBe(true);
+    // Each part's rows are the image's own, context rows included, in place.
+    let row = 0;
+    for (const job of jobs) {
+      const from = (row - job.contextRows) * 301 * 4;
+      expect(job.pixels.byteOffset - image.data.byteOffset).toBe(from);
+      row += job.pixels.length / (301 * 4) - job.contextRows;
+    }
+    expect(planPngParts(image, 500)).toHaveLength(97);
+  });
+
+  it.each(encoders.flatMap(([name, encode]) => [
+    [name, 'not whole rows', { width: 3, channels: 4, pixels: new Uint8Array(3 * 4 * 2 + 4), contextRows: 0, first: true, last: true }, encode],
+    [name, 'fewer rows than its context', { width: 3, channels: 4, pixels: new Uint8Array(3 * 4 * 2), contextRows: 3, first: false, last: true }, encode],
+  ] as const))('%s refuses a part of %s', (_, _kind, job, encode) => {
+    expect(() => encode(job)).toThrow(RangeError);
+  });
+
+  it.each(encoders.flatMap(([name, encode]) => [
+    [name, 'opaque', 255, true, encode],
+    [name, 'with one pixel at 254', 254, false, encode],
+  ] as const))('%s tells whether a part is %s', (_, _kind, alpha, expected, encode) => {
+    const pixels = new Uint8Array(5 * 3 * 4).fill(255);
+    pixels[7 * 4 + 3] = alpha;
+    expect(encode({ width: 5, channels: 3, pixels, contextRows: 1, first: false, last: true }).opaque).toBe(expected);
+  });
+
   it.each([
     ['flat colour', (_x: number, _y: number, c: number) => (c === 3 ? 255 : 40 + c)],
     ['stripes', (x: number, y: number, c: number) => (c === 3 ? 255 : ((x >> 3) + y) % 7 * 30 + c)],
@@ -96,17 +159,22 @@ describe('PNG encoding', () => {
     for (const parts of [1, 3, 13]) expect(inflatedRows(viaParts(image, parts)).equals(expected)).toBe(true);
   });
 
-  it('keeps a 1 × 1 image, random noise and an image of two megapixel-parts intact', async () => {
-    for (const image of [{ width: 1, height: 1, data: new Uint8ClampedArray([1, 2, 3, 4]) }, { width: 33, height: 9, data: randomPixels(33 * 9) }, photoLike(1100, 1000)]) {
-      const { data } = await sharp(encodePng(image)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      expect(data.equals(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length))).toBe(true);
-    }
+  it.each([
+    ['a 1 × 1 image', { width: 1, height: 1, data: new Uint8ClampedArray([1, 2, 3, 4]) }, 1],
+    ['random noise', { width: 33, height: 9, data: randomPixels(33 * 9) }, 1],
+    ['an image of just over a megapixel', photoLike(1100, 1000), 2],
+  ])('keeps %s intact, written a megapixel of rows at a time (%i parts)', async (_, image, parts) => {
+    const png = encodePng(image);
+    expect(chunkTypes(png)).toEqual(['IHDR', ...new Array<string>(parts + 1).fill('IDAT'), 'IEND']);
+    const { data } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(data.equals(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length))).toBe(true);
   });
 
   it.each([
     ['every pixel opaque', -1, 0, true],
     ['the last pixel at 254', 99, 0, false],
     ['the first pixel clear', 0, 0, false],
+    ['the first pixel clear, in a view one byte in', 0, 1, false],
     ['the last pixel at 254, in a view one byte in', 99, 1, false],
     ['every pixel opaque, in a view one byte in', -1, 1, true],
   ])('tells an opaque image from one with %s', (_, translucent, offset, expected) => {
@@ -116,10 +184,16 @@ describe('PNG encoding', () => {
     expect(isOpaque(data)).toBe(expected);
   });
 
-  it('joins the checksums of parts as one pass would compute them', () => {
+  // 80 000 bytes: splits at either end, and one leaving a second run of exactly 65 521 bytes
+  // (the checksum's modulus), whose sums reduce to the modulus itself.
+  it.each([0, 1, 12345, 80000 - 65521, 79999, 80000])('joins the checksums of two runs split at byte %i as one pass computes them', (split) => {
     const bytes = new Uint8Array(randomPixels(20000, 4).buffer);
-    expect(adler32Combine(adler32(bytes.subarray(0, 12345)), adler32(bytes.subarray(12345)), bytes.length - 12345)).toBe(adler32(bytes));
-    expect(adler32(bytes)).toBe(zlibAdler(bytes));
+    expect(adler32Combine(adler32(bytes.subarray(0, split)), adler32(bytes.subarray(split)), bytes.length - split)).toBe(adler32(bytes));
+    expect(adler32(bytes.subarray(0, split))).toBe(zlibAdler(bytes.subarray(0, split)));
+  });
+
+  it('joins the checksums of two empty runs, and computes the CRC of a chunk type', () => {
+    expect(adler32Combine(1, 1, 0)).toBe(1);
     expect(crc32(new TextEncoder().encode('IEND'))).toBe(0xae426082);
   });
 });
