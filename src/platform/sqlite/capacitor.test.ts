@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInOf, type PluginStandIn } from '../../testing/plugin_stand_in';
-import type { SqlitePlatform } from './definitions';
+import type { SqlitePlatform, SqliteStatements, SqliteUnusableFileError } from './definitions';
 
 const device = vi.hoisted(() => ({ platform: 'android' }));
 
@@ -30,8 +30,17 @@ interface Phone {
 /** Answers the plugin's calls from the phone's files, as the native side would. */
 function answerFrom(sqlite: PluginStandIn, phone: Phone) {
   type Opts = { database: string; folderPath: string; dbNameList: string[]; statement: string };
+  // The native side's connections: an inconsistent check closes them all, and closing one it does
+  // not have fails.
+  const connected = new Set<string>();
   sqlite
-    .answerAlways('checkConnectionsConsistency', { result: false })
+    .answerAlways('checkConnectionsConsistency', () => {
+      connected.clear();
+      return { result: false };
+    })
+    .answerAlways('closeConnection', ({ database }: Opts) =>
+      connected.delete(database) ? undefined : new Error(`CloseConnection: No available connection for ${database}`),
+    )
     .answerAlways('isDatabase', ({ database }: Opts) => ({ result: phone.plugin.has(`${database}SQLite.db`) }))
     .answerAlways('getMigratableDbList', () =>
       phone.documents.size ? { values: [...phone.documents.keys()] } : new Error('getMigratableDbList: No databases available '),
@@ -45,6 +54,7 @@ function answerFrom(sqlite: PluginStandIn, phone: Phone) {
       return undefined;
     })
     .answerAlways('createConnection', ({ database }: Opts) => {
+      connected.add(database);
       if (!phone.plugin.has(`${database}SQLite.db`)) phone.plugin.set(`${database}SQLite.db`, 0);
       return undefined;
     })
@@ -61,6 +71,8 @@ function answerFrom(sqlite: PluginStandIn, phone: Phone) {
 }
 
 let sqliteCapacitor: SqlitePlatform;
+// The refusal's class from the same fresh import as the adapter.
+let UnusableFile: typeof SqliteUnusableFileError;
 let sqlite: PluginStandIn;
 let filesystem: PluginStandIn;
 
@@ -68,6 +80,7 @@ beforeEach(async () => {
   device.platform = 'android';
   vi.resetModules();
   sqliteCapacitor = (await import('./capacitor')).sqliteCapacitor;
+  UnusableFile = (await import('./definitions')).SqliteUnusableFileError;
   sqlite = standInOf((await import('@capacitor-community/sqlite')).CapacitorSQLite).reset();
   filesystem = standInOf((await import('@capacitor/filesystem')).Filesystem).reset();
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -76,33 +89,33 @@ beforeEach(async () => {
 const open = (onCreate = vi.fn(async () => {})) =>
   sqliteCapacitor.openDatabase({ path: '/data/user/0/com.zev.emoticon/files/zev-nuvio.db', version: 1, onCreate });
 
-/** The plugin calls up to the connection, where the decision is made. */
-const decision = () => sqlite.methods().slice(0, sqlite.methods().indexOf('createConnection') + 1);
+/** The plugin calls up to the first query: the file is chosen and opened. */
+const decision = () => sqlite.methods().slice(0, sqlite.methods().indexOf('query'));
 
 describe('SQLite on phones: taking over the usage file of an earlier version', () => {
   it.each([
     {
       name: 'a fresh installation: a new file, no migration',
       phone: { documents: new Map(), plugin: new Map() },
-      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'createConnection'],
+      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'createConnection', 'isDBOpen', 'open'],
       created: true,
     },
     {
       name: 'an earlier "zev-nuvio.db" in the documents directory: moved in, no new schema',
       phone: { documents: new Map([['zev-nuvio.db', 1], ['other.db', 3]]), plugin: new Map() },
-      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'moveDatabasesAndAddSuffix', 'createConnection'],
+      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'moveDatabasesAndAddSuffix', 'createConnection', 'isDBOpen', 'open'],
       created: false,
     },
     {
       name: 'the plugin has its own file already: the earlier file is left alone',
       phone: { documents: new Map([['zev-nuvio.db', 1]]), plugin: new Map([['zev-nuvioSQLite.db', 1]]) },
-      calls: ['checkConnectionsConsistency', 'isDatabase', 'createConnection'],
+      calls: ['checkConnectionsConsistency', 'isDatabase', 'createConnection', 'isDBOpen', 'open'],
       created: false,
     },
     {
       name: 'other databases in the documents directory only: nothing moved',
       phone: { documents: new Map([['cache.db', 1]]), plugin: new Map() },
-      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'createConnection'],
+      calls: ['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'createConnection', 'isDBOpen', 'open'],
       created: true,
     },
   ])('$name', async ({ phone, calls, created }) => {
@@ -152,10 +165,9 @@ describe('SQLite on phones: taking over the usage file of an earlier version', (
     answerFrom(sqlite, phone);
     await open();
     sqlite.calls.length = 0;
-    sqlite.answerAlways('checkConnectionsConsistency', { result: true });
+    sqlite.answerAlways('checkConnectionsConsistency', { result: true }).answerAlways('isDBOpen', { result: true });
     await open();
-    expect(sqlite.methods()).not.toContain('getMigratableDbList');
-    expect(sqlite.methods()).not.toContain('createConnection');
+    expect(decision()).toEqual(['checkConnectionsConsistency', 'isDBOpen']);
   });
 });
 
@@ -178,9 +190,30 @@ describe('SQLite on phones: statements and transactions', () => {
     fresh();
     const db = await open();
     sqlite.calls.length = 0;
-    await db.transaction((txn) => txn.execute('INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)', ['a', 0, 0, 0]));
+    sqlite.answer('run', { changes: { changes: 1, lastId: 7 } });
+    const changed = db.transaction((txn) => txn.execute('INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)', ['a', 0, 0, 0]));
+    await expect(changed).resolves.toEqual({ changes: 1, lastInsertRowId: 7 });
     expect(sqlite.methods()).toEqual(['beginTransaction', 'run', 'commitTransaction']);
     expect(sqlite.argsOf('run')[0][0]).toMatchObject({ values: ['a', 0, 0, 0], transaction: false });
+  });
+
+  it.each([
+    { name: 'committed', action: async () => {} },
+    { name: 'rolled back', action: () => Promise.reject(new Error('UNIQUE constraint failed: app_usage.id')) },
+  ])('refuses a statement sent after its transaction was $name, and sends the plugin nothing', async ({ action }) => {
+    fresh();
+    const db = await open();
+    let late: SqliteStatements | undefined;
+    await db
+      .transaction(async (txn) => {
+        late = txn;
+        await action();
+      })
+      .catch(() => {});
+    sqlite.calls.length = 0;
+    await expect(late!.execute('UPDATE app_usage SET open_count = ?', [3])).rejects.toThrow('The transaction has already ended');
+    await expect(late!.rawQuery('SELECT * FROM app_usage')).rejects.toThrow('The transaction has already ended');
+    expect(sqlite.methods()).toEqual([]);
   });
 
   it('rolls back a failed transaction and passes the failure on', async () => {
@@ -198,18 +231,72 @@ describe('SQLite on phones: statements and transactions', () => {
     sqlite.calls.length = 0;
     const release = sqlite.hold('commitTransaction');
     const update = db.transaction((txn) => txn.execute('UPDATE app_usage SET open_count = ?, use_time = ? where id = ?', [2, 0, 'a']));
-    const read = db.rawQuery('SELECT * FROM app_usage');
+    sqlite.answer('query', { values: [{ id: 'a', open_count: 2 }] });
+    const read = db.rawQuery('SELECT * FROM app_usage WHERE id = ?', ['a']);
     await new Promise((r) => setTimeout(r, 0));
     expect(sqlite.methods()).toEqual(['beginTransaction', 'run', 'commitTransaction']);
     release();
-    await Promise.all([update, read]);
+    await update;
+    await expect(read).resolves.toEqual([{ id: 'a', open_count: 2 }]);
     expect(sqlite.methods()).toEqual(['beginTransaction', 'run', 'commitTransaction', 'query']);
+    expect(sqlite.argsOf('query')[0][0]).toMatchObject({ statement: 'SELECT * FROM app_usage WHERE id = ?', values: ['a'] });
     await db.close();
+    // Closing again is harmless: the plugin, which no longer has the connection, is not asked again.
+    await expect(db.close()).resolves.toBeUndefined();
+    expect(sqlite.methods().slice(4)).toEqual(['closeConnection']);
     await expect(db.rawQuery('SELECT 1')).rejects.toThrow('is closed');
   });
 });
 
-describe('SQLite on phones: setting an unusable file aside', () => {
+describe('SQLite on phones: a file the app cannot use', () => {
+  it.each([0, 1.5])('refuses the schema version %s before asking the plugin anything', async (version) => {
+    await expect(sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version, onCreate: async () => {} })).rejects.toThrow(
+      `A database version must be a whole number from 1, not ${version}`,
+    );
+    expect(sqlite.calls).toEqual([]);
+  });
+
+  it('gives a new file the schema of the version asked for', async () => {
+    const phone = { documents: new Map(), plugin: new Map<string, number>() };
+    answerFrom(sqlite, phone);
+    const onCreate = vi.fn(async () => {});
+    await sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version: 2, onCreate });
+    expect(onCreate).toHaveBeenCalledWith(expect.anything(), 2);
+    expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(2);
+  });
+
+  it.each([
+    { name: 'the plugin finds no database in it', file: 1, version: 1, fails: 'Open: file is not a database (code 26 SQLITE_NOTADB)', refusal: 'file is not a database' },
+    { name: 'it has a newer schema', file: 7, version: 1, refusal: 'has schema version 7; this app knows only version 1' },
+    { name: 'it has an older schema (there is no upgrade step)', file: 1, version: 2, refusal: 'has schema version 1; this app knows only version 2' },
+  ])('refuses a file as unusable when $name, closed and as it was, and a new one starts once it is set aside', async ({ file, version, fails, refusal }) => {
+    const phone = { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', file]]) };
+    answerFrom(sqlite, phone);
+    if (fails) sqlite.answer('open', new Error(fails));
+    const onCreate = vi.fn(async () => {});
+    const opening = sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version, onCreate });
+    await expect(opening).rejects.toThrow(refusal);
+    await expect(opening).rejects.toBeInstanceOf(UnusableFile);
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(file);
+    expect(sqlite.methods().slice(-1)).toEqual(['closeConnection']);
+
+    filesystem.answer('getUri', { uri: 'file:///data/user/0/com.zev.emoticon/files' });
+    filesystem.answer('rename', () => void phone.plugin.delete('zev-nuvioSQLite.db'));
+    await sqliteCapacitor.setAside('/d/zev-nuvio.db');
+    await sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version, onCreate });
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(version);
+  });
+
+  it('does not call a failure of the storage itself an unusable file', async () => {
+    answerFrom(sqlite, { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', 1]]) });
+    sqlite.answer('open', new Error('Open: disk I/O error (code 10 SQLITE_IOERR)'));
+    const opening = open();
+    await expect(opening).rejects.toThrow('disk I/O error');
+    await expect(opening).rejects.not.toBeInstanceOf(UnusableFile);
+  });
+
   it.each([
     ['android', 'file:///data/user/0/com.zev.emoticon/files', 'DATA', 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db'],
     // The plugin's iOS folder is its "iosDatabaseLocation" setting, left at the default: Documents.
@@ -218,8 +305,11 @@ describe('SQLite on phones: setting an unusable file aside', () => {
     device.platform = platform;
     answerFrom(sqlite, { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', 7]]) });
     filesystem.answer('getUri', { uri });
+    let closedFirst: string[] = [];
+    filesystem.answer('rename', () => void (closedFirst = sqlite.methods()));
     const aside = await sqliteCapacitor.setAside('/documents/zev-nuvio.db');
-    expect(sqlite.methods()).toEqual(['closeConnection']);
+    // Renamed only once the plugin has closed it.
+    expect(closedFirst).toEqual(['closeConnection']);
     expect(filesystem.argsOf('getUri')[0][0]).toMatchObject({ directory });
     expect(filesystem.argsOf('rename')).toEqual([[{ from: file, to: aside }]]);
     expect(aside.startsWith(`${file}.unusable-`)).toBe(true);
