@@ -136,7 +136,7 @@ describe('ads on phones: start-up and consent', () => {
     admob.answer('requestConsentInfo', ...consent).answerAlways('trackingAuthorizationStatus', { status: tracking });
     if (form) admob.answer('showConsentForm', form);
     if (appState) app.answer('getState', appState);
-    // Every page that shows ads starts the service: the second start is the first one's.
+    // Started twice (the entry module run again), the service starts once: one consent form at most.
     const start = Promise.all([ads.initialize({ appId: 'app', targeting }), ads.initialize({ appId: 'app', targeting })]).catch((e: Error) => e);
     // The page asks for its ad while the start is still running: the request waits for consent.
     const loaded = interstitial('gif-detail').load();
@@ -354,6 +354,7 @@ describe('ads on phones: interstitials', () => {
     await ads.initialize({ appId: 'app', targeting });
     const ad = interstitial('photo-edit');
     await ad.load();
+    expect(admob.argsOf('prepareInterstitial')).toEqual([[{ adId: 'unit-photo-edit' }]]);
     await expect(ad.show()).resolves.toBe(true);
     await expect(ad.show()).resolves.toBe(false);
     await ad.load();
