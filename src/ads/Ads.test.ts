@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../testing/setup';
-import { Ads } from './Ads';
+import { Ads, loadAndShowBanner } from './Ads';
 
 describe('Ads', () => {
   it('makes banners and interstitials with the same targeting', () => {
@@ -10,6 +10,7 @@ describe('Ads', () => {
     expect(banner.options.targeting).toEqual({ keywords: ['zev', 'gif'], contentUrl: 'https://www.example.com', childDirected: false, testDevices: [] });
     expect(interstitial.options.targeting).toBe(banner.options.targeting);
     expect(banner.options.adUnitId).toBe(Ads.bannerUnitId);
+    expect((banner.options as { size?: string }).size).toBe('smartBanner');
     expect(interstitial.options.adUnitId).toBe(Ads.interstitialAdIds[0]);
     expect(fakes().recorder.names('ads')).toEqual(['ads.createBanner', 'ads.createInterstitial']);
   });
@@ -49,6 +50,15 @@ describe('Ads', () => {
     expect(second).not.toBe(first);
     expect(fakes().recorder.names('ads')).toEqual(['ads.createInterstitial', 'ads.load', 'ads.createInterstitial', 'ads.load']);
     expect(fakes().ads.alive('interstitial')).toHaveLength(2);
+  });
+
+  it('loadAndShowBanner loads the banner, then shows it 60 pixels above the bottom', () => {
+    loadAndShowBanner(new Ads().createBannerAd());
+    expect(fakes().recorder.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['createBanner', 'banner#1'],
+      ['load', 'banner#1'],
+      ['show', 'banner#1', { anchorOffset: 60 }],
+    ]);
   });
 
   it('prints banner events and never logs them', () => {

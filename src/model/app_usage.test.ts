@@ -13,8 +13,13 @@ describe('AppUsage.fromJson', () => {
     ['id', undefined, /"id" must be text, but is missing/],
     ['open_count', 'many', /"open_count" must be an integer, but is the text "many"/],
     ['open_count', 1.5, /"open_count" must be an integer/],
+    ['open_count', 2 ** 53, /"open_count" must be an integer, but is number 9007199254740992/],
+    ['open_count', 'x'.repeat(41), new RegExp(`"open_count" must be an integer, but is the text "${'x'.repeat(40)}…"$`)],
+    ['open_count', 'x'.repeat(40), new RegExp(`"open_count" must be an integer, but is the text "${'x'.repeat(40)}"$`)],
     ['leave_review', null, /"leave_review" must be an integer, but is null/],
     ['use_time', '0.0', /"use_time" must be a real number/],
+    ['use_time', Infinity, /"use_time" must be a real number, but is number Infinity/],
+    ['use_time', NaN, /"use_time" must be a real number, but is number NaN/],
   ])('fails when %s is %o', (column, value, message) => {
     expect(() => AppUsage.fromJson(row({ [column]: value }))).toThrow(message);
   });

@@ -19,9 +19,11 @@ describe('GIF catalogue', () => {
     expect(Object.isFrozen(gifs[0])).toBe(true);
   });
 
-  it('leaves absent fields and tags empty without failing', () => {
-    const [gif] = parseGifCatalogue(JSON.stringify([{ tag: { ko: 42 } }]));
-    expect(gif).toEqual({ id: undefined, name: undefined, url: undefined, tag: { en: undefined, ko: 42 } });
+  it.each([
+    ['absent', { tag: { ko: 42 } }, { en: undefined, ko: 42 }],
+    ['null', { id: null, name: null, url: null, tag: { en: null, ko: 42 } }, { en: null, ko: 42 }],
+  ])('leaves %s fields empty without failing, and keeps the tags as they are', (_case, element, tag) => {
+    expect(parseGifCatalogue(JSON.stringify([element]))).toEqual([{ id: undefined, name: undefined, url: undefined, tag }]);
   });
 
   it('gives an empty list for an empty array', () => {
@@ -33,6 +35,7 @@ describe('GIF catalogue', () => {
     ['a top level that is not an array', '{"id": 1}', /not a JSON array/],
     ['an element that is not an object', '[1]', /element 0 is not an object/],
     ['an element that is an array', '[[]]', /element 0 is not an object/],
+    ['an element that is null', '[null]', /^GIF catalogue element 0 is not an object$/],
     ['no "tag"', JSON.stringify([{ id: 1, name: 'a', url: 'u' }]), /no "tag" object/],
     ['a "tag" that is text', JSON.stringify([entry({ tag: 'en' })]), /"tag" is not an object/],
     ['an "id" that is text', JSON.stringify([entry({ id: '1' })]), /"id" is not an integer/],

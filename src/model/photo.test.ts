@@ -37,7 +37,7 @@ describe('photo catalogue', () => {
     ['a top level that is an object', JSON.stringify({ photos: [entry()] }), /not a JSON array/],
     ['an element that is not an object', '[1]', /element 0 is not an object/],
     ['an element that is an array', '[[]]', /element 0 is not an object/],
-    ['no "url" object', JSON.stringify([entry({ url: undefined })]), /element 0: Photo entry has no "url" object/],
+    ['no "url" object', JSON.stringify([entry({ url: undefined })]), /^Photo catalogue element 0: Photo entry has no "url" object$/],
     ['a "url" that is text', JSON.stringify([entry({ url: 'http://x/a.jpg' })]), /"url" is not an object/],
     ['a "url" that is null', JSON.stringify([entry({ url: null })]), /"url" is not an object/],
     ['no "tag" object', JSON.stringify([entry({ tag: undefined })]), /no "tag" object/],
@@ -46,6 +46,7 @@ describe('photo catalogue', () => {
     ['an "id" with a fraction', JSON.stringify([entry({ id: 1.5 })]), /"id" is not an integer/],
     ['a "name" that is a number', JSON.stringify([entry({ name: 7 })]), /"name" is not a string/],
     ['a "low" address that is a number', JSON.stringify([entry({ url: { low: 1, high: 'h' } })]), /"url.low" is not a string/],
+    ['a "high" address that is an object', JSON.stringify([entry({ url: { low: 'l', high: {} } })]), /"url.high" is not a string/],
     ['a bad element after good ones', JSON.stringify([entry(), entry(), entry({ tag: 'x' })]), /element 2: .*"tag" is not an object/],
   ])('fails the whole catalogue on %s', (_case, text, message) => {
     expect(() => parsePhotoCatalogue(text)).toThrow(message);

@@ -13,8 +13,11 @@ describe('TutorialPage.fromJson', () => {
     ]);
   });
 
-  it('gives a page without text when its member is missing', () => {
-    TutorialPage.fromJson({ '1': 'first' }, en);
+  it.each([
+    ['missing', { '1': 'first' }],
+    ['null', { '1': 'first', '2': null }],
+  ])('gives a page without text when its member is %s', (_case, texts) => {
+    TutorialPage.fromJson(texts, en);
     expect(TutorialPage.pages.map((p) => p.content)).toEqual(['first', undefined]);
     expect(TutorialPage.pages[1].imageUrl).toBe('assets/images/tutorial_gif_detail.jpeg');
   });
@@ -28,7 +31,9 @@ describe('TutorialPage.fromJson', () => {
   it.each([
     [{ '1': 'first', '2': 2 }, 'The tutorial text "2" must be text, but is a number'],
     [{ '1': { text: 'x' } }, 'The tutorial text "1" must be text, but is an object'],
+    [{ '1': ['first'] }, 'The tutorial text "1" must be text, but is a list'],
     [undefined, 'The language resource has no "tutorial" object'],
+    [null, 'The language resource has no "tutorial" object'],
     [['first', 'second'], 'The language resource has no "tutorial" object'],
   ])('fails for %o, leaving the pages as they were', (texts, message) => {
     TutorialPage.fromJson({ '1': 'kept', '2': 'kept' }, en);

@@ -56,6 +56,11 @@ describe('plainText', () => {
     ['&#x1F534; LIVE &apos;x&apos;', "🔴 LIVE 'x'"],
     ['&amp;#39; stays one step', '&#39; stays one step'],
     ['&unknown; &constructor; &#0; &#xD800; & alone', '&unknown; &constructor; &#0; &#xD800; & alone'],
+    ['&AMP; &Lt; &#X41; &nbsp;', '& < A \u00a0'],
+    // the ends of the code points and of the surrogates
+    ['&#x10FFFF; &#x110000; &#xD7FF; &#xDFFF; &#xE000;', '\u{10FFFF} &#x110000; \uD7FF &#xDFFF; \uE000'],
+    // at most seven decimal and six hexadecimal digits
+    ['&#0000065; &#00000065; &#x000041; &#x0000041;', 'A &#00000065; A &#x0000041;'],
     ['오르비탈 &#39;스타라이트&#39;', "오르비탈 '스타라이트'"],
   ])('reads %j as %j', (html, text) => {
     expect(plainText(html)).toBe(text);
