@@ -7,7 +7,7 @@ import { DownloadRefusedError, fetchPhotoBytes } from './photo_download';
 // A photo host on loopback whose every path is a way of answering.
 const kb = 1024;
 const body = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7 + 3) & 0xff);
-const sent = { bytes: 0, closed: false };
+const sent = { requests: 0, bytes: 0, closed: false };
 let bomb: Buffer | undefined;
 
 function endless(res: ServerResponse) {
@@ -59,6 +59,7 @@ let server: Server;
 let base = '';
 beforeAll(async () => {
   server = createServer((req, res) => {
+    sent.requests++;
     res.on('close', () => (sent.closed = true));
     routes[req.url ?? '']?.(req, res);
   });
@@ -70,6 +71,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 beforeEach(() => {
+  sent.requests = 0;
   sent.bytes = 0;
   sent.closed = false;
 });
@@ -111,6 +113,13 @@ describe('fetchPhotoBytes', () => {
     setTimeout(() => controller.abort(reason), 50);
     await expect(download).rejects.toBe(reason);
     await expect.poll(() => sent.closed).toBe(true);
+  });
+
+  it('asks nothing when the caller stopped it before it began', async () => {
+    const reason = new Error('editor closed');
+    const download = fetchPhotoBytes(`${base}/small`, { ...limits, signal: AbortSignal.abort(reason) });
+    await expect(download).rejects.toBe(reason);
+    expect(sent.requests).toBe(0);
   });
 
   it.each([
