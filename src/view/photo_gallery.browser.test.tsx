@@ -53,7 +53,10 @@ afterEach(() => {
 const bytesOf = async (url: string) => new Uint8Array(await (await realFetch(url)).arrayBuffer());
 const tile = (name: string) => page.getByRole('group', { name });
 const tap = (name: string, button: 'Down' | 'Wall Paper' | 'Edit') => tile(name).getByRole('button', { name: button }).click();
-/** The same tap, made in the page: for the many taps that build up a count (each driver tap takes ~0.3 s). */
+/**
+ * The same tap, made in the page: for the many taps that build up a count (each driver tap takes
+ * ~0.3 s), and for taps at a set moment of a faked clock, which a driver's tap moves on.
+ */
 const press = (name: string, button: 'Down' | 'Wall Paper') => (tile(name).getByRole('button', { name: button }).element() as HTMLElement).click();
 const snackBar = () => page.getByRole('status');
 const snackText = () => snackBar().query()?.textContent ?? null;
@@ -62,6 +65,11 @@ const events = () => fakes().analytics.events();
 /** Lets fetches, the fakes' answers and React finish, without moving fake time. */
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const settle = () => new Promise((resolve) => realSetTimeout(resolve, 60));
+/** Waits on the real clock until `done` holds (expect.poll moves a faked clock on as it waits). */
+const until = async (done: () => boolean) => {
+  while (!done()) await settle();
+  await settle();
+};
 
 async function openGallery({ observers = [] as { didPush(route: PageRoute): void; didPop(): void }[] } = {}) {
   renderPage(
@@ -152,6 +160,19 @@ describe('photo gallery: the page', () => {
     expect(events()).toEqual([['download_photo', { download_gif_name: '' }]]);
   });
 
+  it('leaves the card of a photo that cannot be fetched empty, its buttons still there', async () => {
+    net.catalogue = JSON.stringify([{ id: 1, name: 'Lost', url: { low: photoUrl('low', 'lost'), high: photoUrl('high', 'lost') }, tag: {} }]);
+    net.answers.set(photoUrl('low', 'lost'), async () => new Response('Not Found', { status: 404 }));
+    renderPage(() => (
+      <SnackBarHost>
+        <PhotoGallery />
+      </SnackBarHost>
+    ));
+    await expect.element(tile('Lost')).toBeVisible();
+    await expect.element(tile('Lost').getByRole('img')).not.toBeInTheDocument();
+    for (const button of ['Down', 'Wall Paper', 'Edit']) await expect.element(tile('Lost').getByRole('button', { name: button })).toBeEnabled();
+  });
+
   it('"Edit" pushes an unnamed page showing the editor on the photo, the gallery kept beneath', async () => {
     const pushed: PageRoute[] = [];
     await openGallery({ observers: [{ didPush: (route) => pushed.push(route), didPop: () => {} }] });
@@ -201,24 +222,26 @@ describe('photo gallery: Down', () => {
     await expect.element(snackBar()).not.toBeInTheDocument();
   });
 
-  it('a second tap 1 s later says "Downloading other image!" and starts nothing; 3 s later it downloads again', async () => {
+  it('a second tap just inside 2 s says "Downloading other image!" and starts nothing; just past them it downloads', async () => {
     await openGallery();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await tap('Aurora', 'Down');
-    await vi.advanceTimersByTimeAsync(1000);
-    await tap('Sea at Dusk', 'Down');
-    await expect.element(snackBar()).toHaveTextContent('Downloading other image!');
+    // Taps made in the page and waits on the real clock, so the faked one moves only when told.
+    press('Aurora', 'Down');
+    await until(() => fakes().gallerySaver.saved.length === 1);
+    await vi.advanceTimersByTimeAsync(1950);
+    press('Sea at Dusk', 'Down');
     await settle();
+    expect(snackText()).toBe('Downloading other image!');
     expect(net.requested).toEqual([photoUrl('low', 'aurora')]);
     expect(fakes().gallerySaver.saved).toHaveLength(1);
     expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
     // The first save's message replaces the guard message at once, before its 4 seconds are up.
-    await vi.advanceTimersByTimeAsync(1100);
-    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
 
-    await vi.advanceTimersByTimeAsync(1900);
-    await tap('Sea at Dusk', 'Down');
-    await expect.poll(() => fakes().gallerySaver.saved.length).toBe(2);
+    press('Sea at Dusk', 'Down');
+    await until(() => fakes().gallerySaver.saved.length === 2);
     expect(net.requested).toEqual([photoUrl('low', 'aurora'), photoUrl('low', 'sea_at_dusk')]);
     expect(events().map(([e, p]) => `${e} ${p?.download_gif_name}`)).toEqual(['download_photo Aurora', 'download_photo Sea at Dusk']);
   });
@@ -342,8 +365,13 @@ describe('photo gallery: leaving the tab', () => {
     await page.getByRole('tab', { name: 'Photo' }).click();
     await expect.element(tile('Aurora')).toBeVisible();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await tap('Misty Peaks', 'Wall Paper');
+    // Two successes: the interstitial of set-up shown, a fresh one prepared.
+    for (const i of [1, 2]) {
+      press('Misty Peaks', 'Wall Paper');
+      await expect.poll(() => events().length).toBe(i);
+    }
     await expect.element(snackBar()).toHaveTextContent('Set photo as wallpaper');
+    expect(adCalls()).toContain('show interstitial#1');
     const release = fakes().gallerySaver.hold();
     await tap('Aurora', 'Down');
     await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
