@@ -57,6 +57,12 @@ describe('fileNameFor', () => {
     expect(e.code).toBe('invalid_name');
     expect(e.message).toContain(why);
   });
+
+  it.each([undefined, null, 42, {}])('refuses a name that is not text (%j)', (name) => {
+    const e = refusal(() => fileNameFor({ url: 'assets/gif/a1.gif', name: name as string }));
+    expect(e.code).toBe('invalid_name');
+    expect(e.message).toContain('it is not text');
+  });
 });
 
 describe('the messengers', () => {
