@@ -27,17 +27,20 @@ describe('YouTube player in the browser', () => {
     expect(player.isOpen()).toBe(false);
   });
 
-  it('opens the embedded player over the app with auto-play, inline, and never puts the key in the page', async () => {
+  it.each([
+    ['with auto-play, inline', { autoPlay: true, fullScreen: false }, { autoplay: '1', playsinline: '1' }],
+    ['without auto-play, full screen', { autoPlay: false, fullScreen: true }, { autoplay: '0', playsinline: '0' }],
+  ])('opens the embedded player over the app %s, and never puts the key in the page', async (_, how, asked) => {
     player = createYoutubePlayerWeb({ embedOrigin: standinUrl, silenceMs: 200 });
-    await player.playVideo({ ...play, videoId: 'abc_DEF-123' });
+    await player.playVideo({ ...play, ...how, videoId: 'abc_DEF-123' });
     await expect.element(dialog()).toBeVisible();
     const frame = page.getByTitle('YouTube video player').element() as HTMLIFrameElement;
     const src = new URL(frame.src);
     expect(src.origin + src.pathname).toBe(`${standinUrl}/embed/abc_DEF-123`);
-    expect(Object.fromEntries(src.searchParams)).toMatchObject({ autoplay: '1', playsinline: '1', enablejsapi: '1', origin: location.origin });
+    expect(Object.fromEntries(src.searchParams)).toMatchObject({ ...asked, enablejsapi: '1', origin: location.origin });
     expect(frame.allow).toContain('autoplay');
     expect(document.body.outerHTML).not.toContain(key);
-    // Not full screen: the player sits in the window.
+    // Full screen needs a tap the test cannot give, so the player sits in the window either way.
     expect(document.fullscreenElement).toBeNull();
     await expect.element(page.getByRole('button', { name: 'Close video' })).toHaveFocus();
     // The stand-in player answers, so no note is shown after the silence allowed.
@@ -50,7 +53,11 @@ describe('YouTube player in the browser', () => {
     ['Escape', async () => userEvent.keyboard('{Escape}')],
     ['a tap beside the player', async () => dialog().click({ position: { x: 10, y: 10 } })],
     ['the app (system back)', async () => void player.close()],
-  ])('closes with %s', async (_, closeIt) => {
+  ])('closes with %s, and gives the focus back', async (_, closeIt) => {
+    const opener = document.createElement('button');
+    opener.textContent = 'Play';
+    document.body.append(opener);
+    opener.focus();
     player = createYoutubePlayerWeb({ embedOrigin: standinUrl });
     await player.playVideo({ ...play, videoId: 'abcdefghijk' });
     await expect.element(dialog()).toBeVisible();
@@ -58,6 +65,8 @@ describe('YouTube player in the browser', () => {
     await expect.poll(() => dialog().query()).toBeNull();
     expect(player.isOpen()).toBe(false);
     expect(player.close()).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('replaces an open video with the next one', async () => {
@@ -68,14 +77,48 @@ describe('YouTube player in the browser', () => {
     expect((page.getByTitle('YouTube video player').element() as HTMLIFrameElement).src).toContain('/embed/second00002');
   });
 
-  it('says so when the player does not load, and stays closable', async () => {
-    // Nothing listens on port 9: the frame shows the browser's error page and never answers.
+  it.each([
+    ['online', true, /The video could not load\. Check the internet connection/],
+    ['offline', false, /You are offline, so the video cannot load/],
+  ])('says so when the player does not load %s, stays open for a tap on it, and stays closable', async (_, onLine, message) => {
+    Object.defineProperty(navigator, 'onLine', { value: onLine, configurable: true });
+    try {
+      // Nothing listens on port 9: the frame shows the browser's error page and never answers.
+      player = createYoutubePlayerWeb({ embedOrigin: 'http://127.0.0.1:9', silenceMs: 200 });
+      await player.playVideo({ ...play, videoId: 'abcdefghijk' });
+      await expect.element(page.getByRole('status')).toMatchTextContent(message);
+      await expect.element(page.getByRole('link', { name: 'Open on YouTube' })).toHaveAttribute('href', 'https://www.youtube.com/watch?v=abcdefghijk');
+      await page.getByText('YouTube', { exact: true }).click();
+      expect(player.isOpen()).toBe(true);
+      await page.getByRole('button', { name: 'Close video' }).click();
+      expect(dialog().query()).toBeNull();
+    } finally {
+      delete (navigator as { onLine?: boolean }).onLine;
+    }
+  });
+
+  it('takes the offline note back once the player answers after all', async () => {
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    try {
+      player = createYoutubePlayerWeb({ embedOrigin: standinUrl });
+      await player.playVideo({ ...play, videoId: 'abcdefghijk' });
+      expect(page.getByRole('status').query()).not.toBeNull();
+      await expect.poll(() => page.getByRole('status').query()).toBeNull();
+    } finally {
+      delete (navigator as { onLine?: boolean }).onLine;
+    }
+  });
+
+  it.each([
+    ['another page', (frame: HTMLIFrameElement) => ({ origin: 'http://127.0.0.1:9999', source: frame.contentWindow })],
+    ['the app itself', () => ({ origin: 'http://127.0.0.1:9', source: window })],
+  ])('takes no word from %s for the player\'s', async (_, sender) => {
     player = createYoutubePlayerWeb({ embedOrigin: 'http://127.0.0.1:9', silenceMs: 200 });
     await player.playVideo({ ...play, videoId: 'abcdefghijk' });
-    await expect.element(page.getByRole('status')).toMatchTextContent(/The video could not load\. Check the internet connection/);
-    await expect.element(page.getByRole('link', { name: 'Open on YouTube' })).toHaveAttribute('href', 'https://www.youtube.com/watch?v=abcdefghijk');
-    await page.getByRole('button', { name: 'Close video' }).click();
-    expect(dialog().query()).toBeNull();
+    const frame = page.getByTitle('YouTube video player').element() as HTMLIFrameElement;
+    window.dispatchEvent(new MessageEvent('message', { ...sender(frame), data: JSON.stringify({ event: 'onError', info: 150 }) }));
+    // The forged error is not shown, and the player still counts as silent.
+    await expect.element(page.getByRole('status')).toMatchTextContent(/The video could not load/);
   });
 
   it('explains the player\'s own error (a video that may not be embedded)', async () => {
