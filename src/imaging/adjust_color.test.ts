@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adjustColor, adjustColorInJs, adjustsWithWebAssembly, type ColorAdjustment } from './adjust_color';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
-import { greyRamp, randomPixels, seededRandom } from './testing/fixtures';
+import { expectSameBytes, greyRamp, randomPixels, seededRandom } from './testing/fixtures';
 
 let implementation = adjustColor;
 const adjusted = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjustment>) => {
@@ -16,15 +16,6 @@ const byOracle = (pixels: number[] | Uint8ClampedArray, hsl: Partial<ColorAdjust
 };
 
 describe('adjustColor', () => {
-  it('at hue 45 keeps white white and turns pure red to about (205, 128, 0)', () => {
-    const red = adjusted([255, 0, 0, 255], { hue: 45 });
-    expect([...red]).toEqual([...byOracle([255, 0, 0, 255], { hue: 45 })]);
-    expect(red[0]).toBe(205);
-    expect(Math.abs(red[1] - 128)).toBeLessThanOrEqual(1);
-    expect(red[2]).toBe(0);
-    expect([...adjusted([255, 255, 255, 255], { hue: 45 })]).toEqual([255, 255, 255, 255]);
-  });
-
   it.each([5, 12.5, 30, 45])('keeps every grey within one level at hue %s', (hue) => {
     const out = adjusted(greyRamp(), { hue });
     for (let v = 0; v < 256; v++) {
@@ -103,20 +94,39 @@ describe('adjustColor', () => {
       }
     });
 
+    // Each result truncated towards zero (127.5 gives 127, 128.999 gives 128) and clamped where
+    // it goes past 0 or 255; alpha kept. Three pixels: a pair for the kernel and one left over.
+    it.each([
+      [[255, 0, 0], { hue: 45 }, [205, 128, 0]],
+      [[255, 255, 255], { hue: 45 }, [255, 255, 255]],
+      [[200, 100, 0], { brightness: 2 }, [255, 200, 0]],
+      [[255, 1, 3], { brightness: 0.5 }, [127, 0, 1]],
+      [[30, 200, 90], { brightness: -1 }, [0, 0, 0]],
+      [[200, 100, 50], { saturation: 2 }, [255, 82, 0]],
+      [[30, 200, 90], { saturation: -1 }, [255, 111, 221]],
+      [[200, 100, 50], { saturation: 2, brightness: 1.2, hue: 30 }, [255, 208, 0]],
+    ] as const)('turns %j at %j into %j', (rgb, hsl, expected) => {
+      const out = adjusted([...rgb, 7, ...rgb, 8, ...rgb, 9], hsl);
+      expect([...out]).toEqual([...expected, 7, ...expected, 8, ...expected, 9]);
+    });
+
+    // Far past the sliders, greys stay near their level while colours clamp: the results are
+    // near whole numbers, where truncating and rounding part.
     it.each([
       ['huge factors', { saturation: 1e9, brightness: 1e7, hue: 10 }],
+      ['a vast saturation', { saturation: 1e6, brightness: 1, hue: 0 }],
+      ['a vast saturation with a hue', { saturation: 4e5, brightness: 1.3, hue: 17 }],
       ['negative factors', { saturation: -2, brightness: -1, hue: 0 }],
       ['not a number', { saturation: NaN, brightness: 1, hue: 0 }],
       ['an infinite angle', { saturation: 1, brightness: 1, hue: Infinity }],
     ])('with values no slider gives (%s)', (_name, hsl) => {
-      const source = randomPixels(256, 9);
-      expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
+      for (const source of [randomPixels(256, 9), greyRamp()]) expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
     });
 
-    it('on an odd number of pixels, larger than one chunk of the kernel', () => {
+    it('on an odd number of pixels, larger than one chunk of the kernel', async () => {
       const source = randomPixels(65536 * 2 + 3, 17);
       const hsl = { saturation: 0.7, brightness: 1.2, hue: 33 };
-      expect(adjusted(source, hsl)).toEqual(byOracle(source, hsl));
+      await expectSameBytes(adjusted(source, hsl), byOracle(source, hsl));
     });
 
     it('on a view that starts inside its buffer', () => {

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { RgbaImage } from '../image';
 
 /** A small deterministic random generator, so a failing case can be run again. */
@@ -39,4 +40,18 @@ export function positionImage(width: number, height: number): RgbaImage {
 export function pixelAt(image: RgbaImage, x: number, y: number): number[] {
   const i = (y * image.width + x) * 4;
   return [...image.data.subarray(i, i + 4)];
+}
+
+const sha256 = async (bytes: Uint8Array | Uint8ClampedArray) =>
+  new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) as Uint8Array<ArrayBuffer>)).join(',');
+
+/**
+ * Fails unless the two byte arrays are the same, reporting where they first differ: megabytes of
+ * pixels compared whole make a report too large for the browser runner to carry.
+ */
+export async function expectSameBytes(actual: Uint8Array | Uint8ClampedArray, expected: Uint8Array | Uint8ClampedArray): Promise<void> {
+  if (actual.length === expected.length && (await sha256(actual)) === (await sha256(expected))) return;
+  let at = 0;
+  while (at < actual.length && at < expected.length && actual[at] === expected[at]) at++;
+  expect.fail(`${actual.length} bytes against ${expected.length} expected; the first difference is at byte ${at} (pixel ${at >> 2}): ${actual[at]} where ${expected[at]} was expected`);
 }
