@@ -41,6 +41,8 @@ const snackBar = () => page.getByRole('status');
 /** Console errors, less the report of a test GIF that the browser cannot show. */
 const errors = () => fakes().console.errors.filter((l) => !l.includes('Unable to load asset'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The next frame: React has drawn what a timer that just fired changed (frames are not faked). */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** The calls of interest since the last clear, in order, as short texts. */
 function log(): string[] {
@@ -78,6 +80,8 @@ const downloadEvents = [
 ];
 const save = 'saveImage {"url":"assets/gif/hello.gif","name":"hello"}';
 const grantedStatus = ['permission status', 'print permission status PermissionStatus.granted'];
+/** The native side's answer for a GIF its assets do not hold. */
+const missing = new ImageBridgeError('asset_not_found', 'The GIF asset "assets/gif/hello.gif" was not found');
 const androidSave = [...downloadEvents, ...grantedStatus, save, 'ad load interstitial#1', 'ad show interstitial#1', 'screen ui_gif_detail_page'];
 
 afterEach(() => {
@@ -105,6 +109,12 @@ describe('GIF detail page: the page', () => {
     await expect.element(page.getByText('#ZEV')).toBeVisible();
     // the GIF's own tag texts are never shown
     expect(page.getByText('hi there').query()).toBeNull();
+  });
+
+  it('a GIF the browser cannot show gives way to its name, and the failure is reported', async () => {
+    await openDetail({ item: gif({ url: 'assets/gif/not_there.gif' }) });
+    await expect.element(page.getByRole('img', { name: 'hello' })).toHaveTextContent('hello');
+    expect(fakes().console.errors).toContain('Error: Unable to load asset: "assets/gif/not_there.gif"');
   });
 
   it.each([
@@ -202,9 +212,11 @@ describe('GIF detail page: Download', () => {
     await expect.element(snackBar()).toHaveTextContent('Save On Gallery Completed!');
     await expect.element(sheet()).not.toBeInTheDocument();
     await vi.advanceTimersByTimeAsync(3900);
-    await expect.element(snackBar()).toBeInTheDocument();
+    await nextFrame();
+    expect(snackBar().query()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
-    await expect.element(snackBar()).not.toBeInTheDocument();
+    await nextFrame();
+    expect(snackBar().query()).toBeNull();
     vi.useRealTimers();
     // the first press of play after a save opens the sheet again
     await play();
@@ -298,10 +310,13 @@ describe('GIF detail page: Download', () => {
   });
 
   it.each([
-    [english, 'Save On Gallery Completed!'],
-    [korean, '갤러리에 저장됨!'],
-  ])('in %j the message reads %s', async (locale, message) => {
+    [english, 'succeeds', 'Save On Gallery Completed!', undefined],
+    [korean, 'succeeds', '갤러리에 저장됨!', undefined],
+    [english, 'fails', 'The GIF could not be saved to the gallery.', missing],
+    [korean, 'fails', 'GIF를 갤러리에 저장하지 못했습니다.', missing],
+  ])('in %j, a save that %s reads %s', async (locale, _outcome, message, failure) => {
     await openDetail({ locale });
+    fakes().imageBridge.saveImageError = failure;
     await play();
     await download();
     await expect.element(snackBar()).toHaveTextContent(message);
@@ -320,8 +335,6 @@ describe('GIF detail page: Download', () => {
 });
 
 describe('GIF detail page: a save that fails', () => {
-  const missing = new ImageBridgeError('asset_not_found', 'The GIF asset "assets/gif/hello.gif" was not found');
-
   it('on ios prints the platform error and shows no message', async () => {
     await openDetail({ kind: 'ios' });
     fakes().imageBridge.saveImageError = missing;
@@ -347,10 +360,19 @@ describe('GIF detail page: a save that fails', () => {
     await openDetail();
     fakes().imageBridge.saveImageError = missing;
     await play();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await download();
     await expect.element(snackBar()).toHaveTextContent('The GIF could not be saved to the gallery.');
     expect(page.getByText('Save On Gallery Completed!').query()).toBeNull();
     expect(fakes().console.errors).toContain('image download error ImageBridgeError(asset_not_found, The GIF asset "assets/gif/hello.gif" was not found)');
+    // shown for 4 seconds, as the message of a save that succeeded
+    await vi.advanceTimersByTimeAsync(3900);
+    await nextFrame();
+    expect(snackBar().query()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await nextFrame();
+    expect(snackBar().query()).toBeNull();
+    vi.useRealTimers();
     fakes().imageBridge.saveImageError = undefined;
     await play();
     await download();
@@ -456,6 +478,29 @@ describe('GIF detail page: Share', () => {
     await expect.element(sheet()).toBeVisible();
   });
 
+  it('the arrow keys go round the menu from either end; a choice shares it and gives the focus back to Share', async () => {
+    await openDetail({ kind: 'ios' });
+    await play();
+    await page.getByRole('button', { name: 'Share' }).click();
+    const focused = () => document.activeElement?.textContent;
+    await expect.poll(focused).toBe('Kakao');
+    const keys: [string, string | undefined][] = [];
+    for (const key of ['{ArrowUp}', '{ArrowDown}', '{ArrowDown}', '{ArrowDown}']) {
+      await userEvent.keyboard(key);
+      keys.push([key, focused()]);
+    }
+    expect(keys).toEqual([
+      ['{ArrowUp}', 'WhatsApp'],
+      ['{ArrowDown}', 'Kakao'],
+      ['{ArrowDown}', 'Line'],
+      ['{ArrowDown}', 'Facebook'],
+    ]);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(log).toEqual(['shareImage {"url":"assets/gif/hello.gif","name":"hello","sharePlatform":"Facebook"}']);
+    await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
+    expect(focused()).toBe('Share');
+  });
+
   it('a tap on the share row beside the button does nothing', async () => {
     await openDetail();
     await play();
@@ -466,13 +511,14 @@ describe('GIF detail page: Share', () => {
     expect(log()).toEqual([]);
   });
 
-  it('on android, a share the bridge refuses is reported and changes nothing on the page', async () => {
-    await openDetail();
+  it.each(['android', 'ios'] as const)('on %s, a share the bridge refuses is reported and changes nothing on the page', async (kind) => {
+    await openDetail({ kind });
     fakes().imageBridge.shareImageError = new ImageBridgeError('share_unavailable', 'This browser cannot share files');
     await play();
     await shareTo('WhatsApp');
-    await expect.poll(() => fakes().console.errors).toContain('ImageBridgeError: This browser cannot share files');
+    await expect.poll(errors).toEqual(['ImageBridgeError: This browser cannot share files']);
     expect(snackBar().query()).toBeNull();
+    await expect.element(sheet()).toBeVisible();
   });
 });
 
