@@ -147,6 +147,22 @@ describe('PhotoEdit', () => {
     expect([slider('Saturation'), slider('Hue'), slider('Brightness')].map((s) => (s.element() as HTMLInputElement).value)).toEqual(['1', '0', '1']);
   });
 
+  it('lets Saturation run from 0 to 3, Hue from 0 to 45 and Brightness from 0 to 2', async () => {
+    await open();
+    await loaded();
+    const ends = (name: string) => {
+      drag(name, -1, { release: false });
+      const low = (slider(name).element() as HTMLInputElement).value;
+      drag(name, 1000, { release: false });
+      return [name, low, (slider(name).element() as HTMLInputElement).value];
+    };
+    expect(['Saturation', 'Hue', 'Brightness'].map(ends)).toEqual([
+      ['Saturation', '0', '3'],
+      ['Hue', '0', '45'],
+      ['Brightness', '0', '2'],
+    ]);
+  });
+
   it('previews a release at 120 pixels wide and prints its lines', async () => {
     await open();
     await loaded();
@@ -154,6 +170,9 @@ describe('PhotoEdit', () => {
     await expect.element(page.getByText('processing img')).toBeVisible();
     await expect.element(page.getByRole('img', { name: 'Edited photo, 120 × 90' })).toBeVisible();
     expect(page.getByText('processing img').query()).toBeNull();
+    // Smaller than the 150-pixel box: shown at its own size, not enlarged.
+    const box = page.getByRole('img', { name: 'Edited photo, 120 × 90' }).element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([120, 90]);
     expect(fakes().console.lines).toEqual(expect.arrayContaining(['change end Option.HUE, 12.5', 'w - 120, h -  90']));
   });
 
@@ -199,7 +218,10 @@ describe('PhotoEdit', () => {
     ]);
     expect(fakes().analytics.events().at(-1)).toEqual(['edit_photo', { download_gif_name: 'savefile' }]);
     // The preview box now shows the full-size result, shrunk to fit.
-    await expect.element(page.getByRole('img', { name: `Edited photo, ${width} × ${height}` })).toBeVisible();
+    const full = page.getByRole('img', { name: `Edited photo, ${width} × ${height}` });
+    await expect.element(full).toBeVisible();
+    const box = full.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([150, 112.5]);
     expect(fakes().console.lines).toContain(`w - ${width}, h -  ${height}`);
     await expect.poll(() => page.getByRole('status', { name: /^Done/ }).query(), { timeout: 5000 }).toBeNull();
   });
