@@ -66,9 +66,11 @@ describe('the phone', () => {
     expect(app.listenedEvents()).toEqual([]);
   });
 
-  it('leaves the app through the plugin', async () => {
+  it('leaves the app through the plugin, and passes its failure on', async () => {
     await phone.exitApp();
     expect(app.methods()).toEqual(['exitApp']);
+    app.answer('exitApp', new Error('Activity is null'));
+    await expect(phone.exitApp()).rejects.toThrow('Activity is null');
   });
 });
 
