@@ -84,6 +84,7 @@ describe('the simulated permission store of the browser', () => {
   it.each([
     ['text that is not JSON', 'denied'],
     ['a setting with an unknown status', JSON.stringify({ status: 'maybe' })],
+    ['null', 'null'],
   ])('ignores %s stored from the console, saying so', async (_case, stored) => {
     pageStorage({ [permissionSimulationKey]: stored });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
