@@ -34,13 +34,15 @@ function deferred<T>() {
 
 describe('start page', () => {
   it.each([
-    ['en-US', 'Browse ZEV emoticons'],
-    ['ko-KR', 'GIF 탭에서 ZEV 이모티콘을'],
-    ['fr-FR', 'Browse ZEV emoticons'],
-  ])('fresh installation on a %s phone: the tutorial in its language, and the launch counted', async (language, text) => {
+    ['en-US', 'Browse ZEV emoticons', 'en-US'],
+    ['ko-KR', 'GIF 탭에서 ZEV 이모티콘을', 'ko-KR'],
+    ['fr-FR', 'Browse ZEV emoticons', 'en-US'],
+  ])('fresh installation on a %s phone: the tutorial and the document in its language, the launch counted and logged', async (language, text, lang) => {
     fakes().locale.languages = [language];
     await launch();
     await expect.element(page.getByText(new RegExp(text))).toBeVisible();
+    expect([document.title, document.documentElement.lang]).toEqual(['ZEV Emoticon', lang]);
+    expect(fakes().analytics.events()).toEqual([['app_open', undefined]]);
     await expect.element(skip()).toBeVisible();
     expect(gifTab().query()).toBeNull();
     expect(fakes().console.lines).toContain('check initial open false');
@@ -54,6 +56,7 @@ describe('start page', () => {
     const korean = page.getByText(/^GIF 탭에서 ZEV 이모티콘을/);
     await expect.element(korean).toBeVisible();
     expect(getComputedStyle(korean.element()).fontFamily).toBe('BMHANNA, sans-serif');
+    expect(document.documentElement.lang).toBe('ko-KR');
     expect(page.getByText(/^Browse ZEV emoticons/).query()).toBeNull();
   });
 

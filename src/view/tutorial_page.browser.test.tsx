@@ -38,13 +38,14 @@ async function swipeLeft() {
 }
 
 const dots = () => page.getByRole('img', { name: /^Page \d of 2$/ });
+const galleryPicture = { en: 'The GIF gallery of ZEV Emoticon', ko: 'ZEV 이모티콘의 GIF 갤러리 화면' };
 
 describe('tutorial', () => {
   it.each([
-    ['Korean (Korea)', korean, { '1': '한국어 첫 페이지', '2': '둘' }, '한국어 첫 페이지', 'BMHANNA'],
-    ['Korean without a country', { languageCode: 'ko', countryCode: '' }, { '1': '한국어 첫 페이지', '2': '둘' }, '한국어 첫 페이지', 'ROBOTO'],
-    ['English (United States)', english, texts, 'First page text', 'ROBOTO'],
-  ])('%s: the card shows the 300 x 300 picture and the text at 18 points in %s', async (_, locale, tutorialTexts, first, family) => {
+    ['Korean (Korea)', korean, { '1': '한국어 첫 페이지', '2': '둘' }, '한국어 첫 페이지', 'BMHANNA', galleryPicture.ko, '2쪽 중 1쪽'],
+    ['Korean without a country', { languageCode: 'ko', countryCode: '' }, { '1': '한국어 첫 페이지', '2': '둘' }, '한국어 첫 페이지', 'ROBOTO', galleryPicture.en, 'Page 1 of 2'],
+    ['English (United States)', english, texts, 'First page text', 'ROBOTO', galleryPicture.en, 'Page 1 of 2'],
+  ])('%s: the card shows the 300 x 300 picture and the text at 18 points in %s', async (_, locale, tutorialTexts, first, family, alt, where) => {
     // A character the face lacks is drawn in the platform's sans-serif face, not the browser's serif default.
     await renderTutorial(tutorialTexts, locale);
     const text = page.getByText(first);
@@ -54,6 +55,9 @@ describe('tutorial', () => {
     expect(style.fontSize).toBe('18px');
     expect(style.textAlign).toBe('center');
     const picture = page.getByRole('article').first().getByRole('img');
+    // what the picture shows and where the pager is, in the page's language
+    await expect.element(picture).toHaveAccessibleName(alt);
+    await expect.element(page.getByRole('img', { name: where })).toBeInTheDocument();
     await expect.poll(() => (picture.element() as HTMLImageElement).naturalWidth).toBeGreaterThan(0);
     const box = picture.element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([300, 300]);
