@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';
@@ -8,7 +8,7 @@ import { installCrashReporting, reportUiError, setUiErrorHandler } from '../cras
 import { AppLocalization, LocalizationProvider } from '../internalization/app_localization';
 import { fakes } from '../testing/setup';
 import { AnalyticsRouteObserver } from './analytics_observer';
-import { NavigatorHost, useNavigator, useWillPop } from './navigator';
+import { NavigatorHost, useNavigator, useWillPop, type PageRoute } from './navigator';
 import type { RouteName } from './routes';
 
 const routes = Object.fromEntries(
@@ -17,12 +17,16 @@ const routes = Object.fromEntries(
 
 function Start() {
   const nav = useNavigator();
+  const [returns, setReturns] = useState(0);
+  const open = (route: PageRoute) => void nav.push(route).then(() => setReturns((n) => n + 1));
   return (
     <div>
       <p>start page</p>
+      {returns > 0 && <p>back from a page {returns} times</p>}
       <button onClick={() => void nav.pushNamed('/home')}>open home</button>
-      <button onClick={() => void nav.push({ build: () => <Unnamed /> })}>open unnamed</button>
-      <button onClick={() => void nav.push({ name: 'GifDetailPage', build: () => <Guarded /> })}>open guarded</button>
+      <button onClick={() => open({ build: () => <Unnamed /> })}>open unnamed</button>
+      <button onClick={() => open({ name: 'GifDetailPage', build: () => <Guarded /> })}>open guarded</button>
+      <button onClick={() => open({ build: () => <WithNotice /> })}>open with a notice</button>
     </div>
   );
 }
@@ -40,10 +44,10 @@ function Unnamed() {
 // Keeps itself on the first back (like a page closing its sheet first); "close" leaves at once.
 function Guarded() {
   const nav = useNavigator();
-  const sheetOpen = useRef(true);
+  const [sheetOpen, setSheetOpen] = useState(true);
   useWillPop(() => {
-    if (sheetOpen.current) {
-      sheetOpen.current = false;
+    if (sheetOpen) {
+      setSheetOpen(false);
       return false;
     }
     return true;
@@ -51,7 +55,24 @@ function Guarded() {
   return (
     <div>
       <p>guarded page</p>
+      {sheetOpen && <p>sheet open</p>}
       <button onClick={() => nav.pop()}>close</button>
+    </div>
+  );
+}
+
+// A part of the page that keeps it on back while it is there.
+function Notice({ onDismiss }: { onDismiss: () => void }) {
+  useWillPop(() => false);
+  return <button onClick={onDismiss}>dismiss the notice</button>;
+}
+
+function WithNotice() {
+  const [notice, setNotice] = useState(true);
+  return (
+    <div>
+      <p>page with a notice</p>
+      {notice && <Notice onDismiss={() => setNotice(false)} />}
     </div>
   );
 }
@@ -74,6 +95,8 @@ describe('navigator', () => {
     fakes().device.pressBack();
     await expect.element(page.getByText('start page')).toBeVisible();
     expect(screens()).toEqual(['/', '/']);
+    // The push completes when its page is closed.
+    await expect.element(page.getByText('back from a page 1 times')).toBeVisible();
   });
 
   it('keeps a covered page alive and hidden from assistive technology', async () => {
@@ -89,10 +112,23 @@ describe('navigator', () => {
     await page.getByRole('button', { name: 'open guarded' }).click();
     expect(screens()).toEqual(['/', 'GifDetailPage']);
     fakes().device.pressBack();
+    await expect.element(page.getByText('sheet open')).not.toBeInTheDocument();
     await expect.element(page.getByText('guarded page')).toBeVisible();
+    // Asked again as it is now, with its sheet closed.
     fakes().device.pressBack();
     await expect.element(page.getByText('start page')).toBeVisible();
     expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(0);
+  });
+
+  it('asks a part of the page only while it is there', async () => {
+    renderApp();
+    await page.getByRole('button', { name: 'open with a notice' }).click();
+    fakes().device.pressBack();
+    await expect.element(page.getByText('page with a notice')).toBeVisible();
+    await page.getByRole('button', { name: 'dismiss the notice' }).click();
+    fakes().device.pressBack();
+    await expect.element(page.getByRole('button', { name: 'open home' })).toBeVisible();
+    expect(page.getByText('page with a notice').query()).toBeNull();
   });
 
   it('leaves the app on back from the start page', async () => {
