@@ -54,6 +54,15 @@ describe('the colour run worker', () => {
   });
 
   it.each([
+    [37, 23, 37, 23],
+    [1500, 300, 600, 120],
+    [300, 1500, 120, 600],
+  ])('gives a %i × %i result a picture of %i × %i to draw: at most 600 pixels a side, never enlarged', async (w, h, dw, dh) => {
+    const { answer } = await colourRun(encodePng(photo(w, h)), new HSL(), false);
+    expect([answer!.width, answer!.height, answer!.display.width, answer!.display.height]).toEqual([w, h, dw, dh]);
+  });
+
+  it.each([
     [640, 480, 120, 90],
     [100, 50, 120, 60],
   ])('previews a %i × %i photo at %i × %i', async (w, h, pw, ph) => {
