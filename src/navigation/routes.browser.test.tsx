@@ -1,4 +1,4 @@
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -34,6 +34,15 @@ class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
   }
 }
 
+/** Notes what its children showed in the first commit, before any later update. */
+function FirstCommit({ seen, children }: { seen: (string | null)[]; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    seen.push(box.current!.textContent);
+  }, [seen]);
+  return <div ref={box}>{children}</div>;
+}
+
 describe('a page of its own chunk', () => {
   it('shows its placeholder until the code arrives, then the page, whose set-up runs once', async () => {
     const module = deferredPage();
@@ -55,9 +64,14 @@ describe('a page of its own chunk', () => {
     const preloaded = Lazy.preload();
     module.arrive();
     await preloaded;
-    const screen = await render(<Lazy name="again" />);
+    const firstCommit: (string | null)[] = [];
+    await render(
+      <FirstCommit seen={firstCommit}>
+        <Lazy name="again" />
+      </FirstCommit>,
+    );
     // No waiting: the first commit already holds the page.
-    expect(screen.container.textContent).toBe('Hello again');
+    expect(firstCommit).toEqual(['Hello again']);
     expect(module.calls()).toBe(1);
   });
 
