@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { assetUrl } from './assets';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { assetUrl, loadAssetText } from './assets';
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('assetUrl', () => {
   // A leading slash must not make "//assets/…", which the browser reads as a host named "assets".
@@ -9,5 +11,15 @@ describe('assetUrl', () => {
     ['//assets/images/a.jpeg', '/assets/images/a.jpeg'],
   ])('puts %s under the app\'s base as %s', (path, url) => {
     expect(assetUrl(path)).toBe(url);
+  });
+});
+
+describe('loadAssetText', () => {
+  it.each([
+    ['a missing asset', async () => new Response('<h1>Not found</h1>', { status: 404 }), 'Unable to load asset: "assets/x.json" (status 404)'],
+    ['a failed read', async () => Promise.reject(new TypeError('Failed to fetch')), 'Unable to load asset: "assets/x.json" (Failed to fetch)'],
+  ])('fails for %s, naming the asset', async (_case, fetch, message) => {
+    vi.stubGlobal('fetch', fetch);
+    await expect(loadAssetText('assets/x.json')).rejects.toThrow(message);
   });
 });
