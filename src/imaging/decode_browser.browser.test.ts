@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeInBrowser, decodeWithCanvas, decodeWithImageDecoder } from './decode_browser';
+import { bandHelperCount, decodeInBrowser, decodeWithCanvas, decodeWithImageDecoder, type BandJob } from './decode_browser';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { encodeInBrowser, redBlue, withExifOrientation } from './testing/browser_images';
-import { pixelAt, positionImage } from './testing/fixtures';
+import { expectSameBytes, pixelAt, positionImage } from './testing/fixtures';
 import type { RgbaImage } from './image';
 
 const near = (actual: number[], expected: number[], tolerance = 12) =>
@@ -45,10 +45,15 @@ describe('decoding with an adjustment', () => {
     return image;
   };
 
+  // Three bands of a megapixel or less, one a helper. 1205 pixels wide, a megapixel is 870.2
+  // rows: the bands take 872, as an odd 871 would split the chroma rows of a 4:2:0 JPEG.
+  let large: Promise<Uint8Array> | undefined;
+  const largeJpeg = () => (large ??= encodeInBrowser(positionImage(1205, 1801), 'image/jpeg', 0.9));
+  const bandHelper = () => new Worker(new URL('./band.worker.ts', import.meta.url), { type: 'module' });
+
   it('converts and adjusts a large JPEG in bands on helpers, exactly as the whole image at once', async () => {
-    // Three bands of a megapixel or less, one a helper.
-    const jpeg = await encodeInBrowser(positionImage(1203, 1801), 'image/jpeg', 0.9);
-    const helpers = [0, 1, 2].map(() => new Worker(new URL('./band.worker.ts', import.meta.url), { type: 'module' }));
+    const jpeg = await largeJpeg();
+    const helpers = [0, 1, 2].map(bandHelper);
     const posted = helpers.map((helper) => vi.spyOn(helper, 'postMessage'));
     const bands = helpers.map(() => 0);
     helpers.forEach((helper, i) => helper.addEventListener('message', (event) => (bands[i] += event.data.data ? 1 : 0)));
@@ -56,17 +61,68 @@ describe('decoding with an adjustment', () => {
     for (const helper of helpers) helper.terminate();
     expect(posted.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1]);
     expect(bands).toEqual([1, 1, 1]);
-    expect(image.data).toEqual((await adjusted(jpeg)).data);
+    expect(posted.map((spy) => (spy.mock.calls[0][0] as BandJob).rect)).toEqual([0, 872, 1744].map((y) => ({ x: 0, y, width: 1205, height: Math.min(872, 1801 - y) })));
+    await expectSameBytes(image.data, (await adjusted(jpeg)).data);
+  });
+
+  it('leaves a large JPEG turned by its EXIF orientation to the whole-frame copy', async () => {
+    const jpeg = withExifOrientation(await largeJpeg(), 6);
+    const helpers = [0, 1].map(bandHelper);
+    const posted = helpers.map((helper) => vi.spyOn(helper, 'postMessage'));
+    const image = await decodeWithImageDecoder(jpeg, 'image/jpeg', hsl, helpers);
+    for (const helper of helpers) helper.terminate();
+    expect([image.width, image.height]).toEqual([1801, 1205]);
+    expect(posted.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    await expectSameBytes(image.data, (await adjusted(jpeg)).data);
+  });
+
+  it('does the whole large JPEG on this thread when a band helper fails', async () => {
+    const jpeg = await largeJpeg();
+    const helpers = [new Worker(new URL('./testing/broken.worker.ts', import.meta.url), { type: 'module' }), bandHelper()];
+    const image = await decodeWithImageDecoder(jpeg, 'image/jpeg', hsl, helpers);
+    for (const helper of helpers) helper.terminate();
+    await expectSameBytes(image.data, (await adjusted(jpeg)).data);
   });
 
   it.each([
-    ['a large JPEG', () => encodeInBrowser(positionImage(1203, 901), 'image/jpeg', 0.9)],
-    ['a small JPEG turned by its EXIF orientation', async () => withExifOrientation(await encodeInBrowser(redBlue(32, 16), 'image/jpeg', 0.95), 6)],
-  ])('gives %s adjusted as decoding and then adjusting would', async (_, make) => {
+    ['a large JPEG', () => encodeInBrowser(positionImage(1205, 901), 'image/jpeg', 0.9), true],
+    ['a small JPEG turned by its EXIF orientation', async () => withExifOrientation(await encodeInBrowser(redBlue(32, 16), 'image/jpeg', 0.95), 6), false],
+  ])('gives %s adjusted as decoding and then adjusting would', async (_, make, inBands) => {
     const jpeg = await make();
-    const image = await decodeInBrowser(jpeg, 'image/jpeg', hsl);
+    // The helpers it starts, to see that bands went to them and that every one is ended.
+    const started: { bands: number; ended: boolean }[] = [];
+    const RealWorker = Worker;
+    vi.stubGlobal('Worker', class extends RealWorker {
+      private readonly record = { bands: 0, ended: false };
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(this.record);
+      }
+      override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+        this.record.bands++;
+        super.postMessage(message, transfer as StructuredSerializeOptions);
+      }
+      override terminate() {
+        this.record.ended = true;
+        super.terminate();
+      }
+    });
+    const image = await decodeInBrowser(jpeg, 'image/jpeg', hsl).finally(() => vi.unstubAllGlobals());
+    expect(started).toHaveLength(bandHelperCount(navigator.hardwareConcurrency));
+    expect(started.every((helper) => helper.ended)).toBe(true);
+    expect(started.reduce((n, helper) => n + helper.bands, 0)).toBe(inBands ? 2 : 0);
     const expected = await adjusted(jpeg);
     expect([image.width, image.height]).toEqual([expected.width, expected.height]);
+    await expectSameBytes(image.data, expected.data);
+  });
+
+  it('adjusts what the canvas decodes where ImageDecoder does not take the type', async () => {
+    const png = await encodeInBrowser(positionImage(23, 11), 'image/png');
+    vi.spyOn(ImageDecoder, 'isTypeSupported').mockResolvedValue(false);
+    const image = await decodeInBrowser(png, 'image/png', hsl);
+    vi.restoreAllMocks();
+    const expected = await decodeWithCanvas(png, 'image/png');
+    adjustColorOracle(expected.data, hsl);
     expect(image.data).toEqual(expected.data);
   });
 });

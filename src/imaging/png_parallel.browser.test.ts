@@ -8,7 +8,7 @@ import { assemblePng, encodePngPartInJs, planPngParts } from './png';
 import { encodePngInParallel, PngHelpers } from './png_parallel';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { encodeInBrowser } from './testing/browser_images';
-import { seededRandom } from './testing/fixtures';
+import { expectSameBytes, seededRandom } from './testing/fixtures';
 import { writeStoredFile } from './testing/opfs';
 
 /** Smooth light with grain, opaque: large enough (over a megapixel) to be encoded in parts. */
@@ -54,10 +54,10 @@ describe('the full-size save', () => {
     adjustColorOracle(expected.data, hsl);
     const saved = pixelsOf(answer!.png);
     expect([saved.width, saved.height, saved.colourType]).toEqual([1280, 900, 2]);
-    expect(saved.data).toEqual(expected.data);
+    await expectSameBytes(saved.data, expected.data);
     // The encoder the app used before (fflate's deflate) on the same pixels decodes the same.
     const jobs = planPngParts(expected, 1);
-    expect(pixelsOf(assemblePng(expected, jobs[0].channels, jobs.map(encodePngPartInJs))).data).toEqual(saved.data);
+    await expectSameBytes(pixelsOf(assemblePng(expected, jobs[0].channels, jobs.map(encodePngPartInJs))).data, saved.data);
   });
 });
 
@@ -76,6 +76,6 @@ describe('PNG encoding on helpers', () => {
     const png = await encodePngInParallel(image, helpers);
     const back = pixelsOf(png);
     expect(back.colourType).toBe(colourType);
-    expect(back.data).toEqual(source);
+    await expectSameBytes(back.data, source);
   });
 });
