@@ -66,21 +66,39 @@ describe('decodeImage', () => {
     expect(pixelAt(image, 6, 0)[1]).toBe(0);
   });
 
-  it('hands the browser formats to the browser decoder with their type', async () => {
+  it.each([
+    ['jpeg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+  ] as const)('hands a %s file to the browser decoder as %s', async (format, type) => {
     const browserDecoder = vi.fn<BrowserDecoder>().mockResolvedValue(opaque);
+    const file = new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).toFormat(format).toBuffer());
+    await expect(decodeImage(file, { pixelCap: cap, browserDecoder })).resolves.toBe(opaque);
+    expect(browserDecoder).toHaveBeenCalledWith(file, type);
+  });
+
+  // The header of the 7 × 5 PNG passes a cap of 40; what the decoder answers must too.
+  it.each([
+    ['more pixels than the cap', { width: 8, height: 8, data: new Uint8ClampedArray(8 * 8 * 4) }, 'The PNG image is 8 × 8 pixels, more than the 40-pixel limit'],
+    ['a pixel fewer than its size', { width: 7, height: 5, data: new Uint8ClampedArray(34 * 4) }, 'The PNG decoder gave no usable pixels'],
+    ['no width', { width: 0, height: 5, data: new Uint8ClampedArray(0) }, 'The PNG decoder gave no usable pixels'],
+    ['no height', { width: 7, height: 0, data: new Uint8ClampedArray(0) }, 'The PNG decoder gave no usable pixels'],
+  ])('refuses a browser decoder answer of %s', async (_name, answer, message) => {
+    const browserDecoder = vi.fn<BrowserDecoder>().mockResolvedValue(answer);
     const png = new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).png().toBuffer());
-    await expect(decodeImage(png, { pixelCap: cap, browserDecoder })).resolves.toBe(opaque);
-    expect(browserDecoder).toHaveBeenCalledWith(png, 'image/png');
+    const failure = decodeImage(png, { pixelCap: 40, browserDecoder });
+    await expect(failure).rejects.toBeInstanceOf(NoImageError);
+    await expect(failure).rejects.toThrow(message);
   });
 
   it.each(Object.entries(hugeHeaders()))('refuses a %s header declaring 30000 × 30000 before decoding', async (format, file) => {
     const browserDecoder = vi.fn<BrowserDecoder>();
-    await expect(decodeImage(file, { pixelCap: cap, browserDecoder })).rejects.toThrow(/30000 × 30000|65535 × 65535/);
+    await expect(decodeImage(file, { pixelCap: cap, browserDecoder })).rejects.toThrow(`The ${format.toUpperCase()} image is 30000 × 30000 pixels, more than the 50000000-pixel limit`);
     expect(browserDecoder).not.toHaveBeenCalled();
     expect(spies.tiff).not.toHaveBeenCalled();
     expect(spies.psd).not.toHaveBeenCalled();
     expect(spies.exr).not.toHaveBeenCalled();
-    expect(format).toBeTruthy();
   });
 
   it('takes the cap from its options', async () => {

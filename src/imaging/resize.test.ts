@@ -41,6 +41,7 @@ describe('resizing', () => {
   it.each([
     [640, 480, 192, 144],
     [1000, 667, 300, 200],
+    [1002, 666, 300, 199],
     [3, 3, 1, 1],
   ])('makes the 30%% copy of %i × %i at %i × %i', (w, h, width, height) => {
     const out = scaledCopy(positionImage(w, h), 0.3);
