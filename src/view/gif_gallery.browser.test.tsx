@@ -60,6 +60,17 @@ describe('GIF gallery', () => {
     expect(fakes().ads.alive('banner')).toHaveLength(1);
   });
 
+  it('a card whose GIF cannot be loaded still opens it by its name, and the failure is reported', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'gone', url: 'assets/images/gif/gone.gif', tag: { en: 'g', ko: 'g' } }]) });
+    renderPage(() => <GifGallery />);
+    await expect.poll(() => fakes().console.errors).toContain('Error: Unable to load asset: "assets/images/gif/gone.gif"');
+    const card = page.getByRole('button', { name: 'gone' });
+    await expect.element(card).toBeVisible();
+    expect(card.element().querySelector('img')).toBeNull();
+    await card.click();
+    expect(fakes().analytics.events()).toEqual([['click_gif_page', { click_gif_page: 'gone' }]]);
+  });
+
   it('makes only the cards in view for a long catalogue', async () => {
     unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2000) });
     renderPage(() => <GifGallery />);
