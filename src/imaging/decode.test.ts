@@ -7,7 +7,7 @@ import type { RgbaImage } from './image';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { writeExr } from './testing/exr_writer';
 import { hugeHeaders } from './testing/huge_headers';
-import { pixelAt, positionImage } from './testing/fixtures';
+import { positionImage } from './testing/fixtures';
 
 const spies = vi.hoisted(() => ({ tiff: vi.fn(), psd: vi.fn(), exr: vi.fn() }));
 vi.mock('./decode_tiff', async (original) => {
@@ -55,15 +55,13 @@ describe('decodeImage', () => {
     expect(browserDecoder).toHaveBeenCalledWith(png, 'image/png', hsl);
   });
 
-  it('decodes an OpenEXR file upright, its linear values brought to sRGB', async () => {
-    const image = await decodeImage(writeExr(opaque), { pixelCap: cap });
-    expect([image.width, image.height]).toEqual([7, 5]);
-    expect(pixelAt(image, 0, 0)).toEqual([0, 0, 0, 255]);
-    // x = 6 is 6/255 in linear light, brighter once encoded; y = 4 likewise.
-    const [r, g] = pixelAt(image, 6, 4);
-    expect(r).toBeGreaterThan(6);
-    expect(g).toBeGreaterThan(4);
-    expect(pixelAt(image, 6, 0)[1]).toBe(0);
+  it('decodes an OpenEXR file upright, its linear values brought to sRGB and rounded', async () => {
+    // Linear n / 255 shows as sRGB 255 × (1.055 × (n / 255)^(1 / 2.4) − 0.055): 1 as 12.7,
+    // 4 as 33.6, 64 as 137.2. Alpha stays linear.
+    const linear = { width: 3, height: 2, data: new Uint8ClampedArray([1, 64, 255, 128, 0, 6, 4, 255, 255, 255, 255, 0, 2, 3, 5, 1, 10, 100, 200, 254, 7, 8, 9, 127]) };
+    const image = await decodeImage(writeExr(linear), { pixelCap: cap });
+    expect([image.width, image.height]).toEqual([3, 2]);
+    expect([...image.data]).toEqual([13, 137, 255, 128, 0, 42, 34, 255, 255, 255, 255, 0, 22, 28, 38, 1, 56, 168, 229, 254, 46, 50, 53, 127]);
   });
 
   it.each([
