@@ -67,7 +67,8 @@ const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const settle = () => new Promise((resolve) => realSetTimeout(resolve, 60));
 /** Waits on the real clock until `done` holds (expect.poll moves a faked clock on as it waits). */
 const until = async (done: () => boolean) => {
-  while (!done()) await settle();
+  for (let tries = 0; tries < 50 && !done(); tries += 1) await settle();
+  expect(done(), `still not so: ${String(done)}`).toBe(true);
   await settle();
 };
 
@@ -208,27 +209,32 @@ describe('photo gallery: Down', () => {
     expect(snackText()).toBeNull();
     release();
     await settle();
-    await vi.advanceTimersByTimeAsync(1900);
+    // Looked at after a pause on the real clock: expect.element would move the faked one on.
+    await vi.advanceTimersByTimeAsync(1999);
+    await settle();
     expect(snackText()).toBeNull();
     expect(adCalls()).not.toContain('show interstitial#1');
-    await vi.advanceTimersByTimeAsync(150);
-    await expect.element(snackBar()).toHaveTextContent('SAVE PHOTO ON GALLERY!');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
     // A first success shows no interstitial: they come on every second success.
     expect(adCalls()).toEqual(['createInterstitial interstitial#1', 'load interstitial#1']);
     // Shown for 4 seconds.
-    await vi.advanceTimersByTimeAsync(3900);
+    await vi.advanceTimersByTimeAsync(3999);
+    await settle();
     expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
-    await vi.advanceTimersByTimeAsync(200);
-    await expect.element(snackBar()).not.toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(snackText()).toBeNull();
   });
 
-  it('a second tap just inside 2 s says "Downloading other image!" and starts nothing; just past them it downloads', async () => {
+  it('a second tap within 2 s says "Downloading other image!" and starts nothing; at 2 s it downloads', async () => {
     await openGallery();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // Taps made in the page and waits on the real clock, so the faked one moves only when told.
     press('Aurora', 'Down');
     await until(() => fakes().gallerySaver.saved.length === 1);
-    await vi.advanceTimersByTimeAsync(1950);
+    await vi.advanceTimersByTimeAsync(1999);
     press('Sea at Dusk', 'Down');
     await settle();
     expect(snackText()).toBe('Downloading other image!');
@@ -236,7 +242,7 @@ describe('photo gallery: Down', () => {
     expect(fakes().gallerySaver.saved).toHaveLength(1);
     expect(events()).toEqual([['download_photo', { download_gif_name: 'Aurora' }]]);
     // The first save's message replaces the guard message at once, before its 4 seconds are up.
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(snackText()).toBe('SAVE PHOTO ON GALLERY!');
 
@@ -383,6 +389,7 @@ describe('photo gallery: leaving the tab', () => {
     release();
     await settle();
     await vi.advanceTimersByTimeAsync(2500);
+    await settle();
     expect(snackText()).not.toBe('SAVE PHOTO ON GALLERY!');
     const later = fakes().recorder.calls.slice(before).filter((c) => c.service === 'ads' && String(c.args[0]).startsWith('interstitial'));
     expect(later).toEqual([]);
