@@ -11,9 +11,10 @@ import { AnalyticsRouteObserver } from './analytics_observer';
 import { NavigatorHost, useNavigator, useWillPop, type PageRoute } from './navigator';
 import type { RouteName } from './routes';
 
-const routes = Object.fromEntries(
-  (['/home', '/gif', '/gif-detail', '/photo', '/video'] as RouteName[]).map((name) => [name, () => <p>page {name}</p>]),
-) as Record<RouteName, () => ReactNode>;
+const routes = {
+  ...(Object.fromEntries((['/home', '/gif', '/photo', '/video'] as RouteName[]).map((name) => [name, () => <p>page {name}</p>])) as Record<RouteName, () => ReactNode>),
+  '/gif-detail': () => <Guarded />,
+};
 
 function Start() {
   const nav = useNavigator();
@@ -26,6 +27,7 @@ function Start() {
       <button onClick={() => void nav.pushNamed('/home')}>open home</button>
       <button onClick={() => open({ build: () => <Unnamed /> })}>open unnamed</button>
       <button onClick={() => open({ name: 'GifDetailPage', build: () => <Guarded /> })}>open guarded</button>
+      <button onClick={() => void nav.pushNamed('/gif-detail')}>open guarded at its address</button>
       <button onClick={() => open({ build: () => <WithNotice /> })}>open with a notice</button>
     </div>
   );
@@ -189,24 +191,25 @@ describe('navigator on the browser history', () => {
   const startShown = () => page.getByRole('button', { name: 'open home' });
 
   it.each([
-    ['the browser\'s back', () => window.history.back()],
-    ['the back button', () => fakes().device.pressBack()],
-  ])('%s on a page that keeps itself: the page stays with its entry put back; the next one closes it', async (_, back) => {
-    await open('open guarded');
-    expect(depth()).toBe(1);
+    ['the browser\'s back', 'open guarded', () => window.history.back(), 'GifDetailPage', '/'],
+    ['the back button', 'open guarded', () => fakes().device.pressBack(), 'GifDetailPage', '/'],
+    ['the browser\'s back', 'open guarded at its address', () => window.history.back(), '/gif-detail', '/gif-detail'],
+  ])('%s on a page that keeps itself (%s): the page stays with its entry put back; the next one closes it', async (_, button, back, name, path) => {
+    await open(button);
+    expect([window.location.pathname, depth()]).toEqual([path, 1]);
     back();
     await stepped(1);
     await expect.element(page.getByText('guarded page')).toBeVisible();
     expect(startShown().query()).toBeNull();
-    expect(screens()).toEqual(['/', 'GifDetailPage']);
-    expect(depth()).toBe(1);
+    expect(screens()).toEqual(['/', name]);
+    expect([window.location.pathname, depth()]).toEqual([path, 1]);
 
     back();
     await stepped(2);
     await expect.element(startShown()).toBeVisible();
     expect(page.getByText('guarded page').query()).toBeNull();
-    expect(screens()).toEqual(['/', 'GifDetailPage', '/']);
-    expect(depth()).toBe(0);
+    expect(screens()).toEqual(['/', name, '/']);
+    expect([window.location.pathname, depth()]).toEqual(['/', 0]);
     expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(0);
   });
 

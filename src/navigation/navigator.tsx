@@ -97,6 +97,9 @@ interface NavigatorHostProps {
 
 type HistoryState = { zevDepth: number };
 
+/** A named route's own address; any other page stays at the address of the page it covers. */
+const addressOf = (route: PageRoute): string => (route.name?.startsWith('/') ? route.name : window.location.pathname);
+
 const depthOf = (state: unknown): number | undefined =>
   state && typeof state === 'object' && typeof (state as HistoryState).zevDepth === 'number'
     ? (state as HistoryState).zevDepth
@@ -121,8 +124,7 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
         stackRef.current = [...stackRef.current, entry];
         setStack(stackRef.current);
         if (useBrowserHistory) {
-          const path = route.name?.startsWith('/') ? route.name : window.location.pathname;
-          window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', path);
+          window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', addressOf(route));
         }
         for (const o of observersRef.current) o.didPush(route, previous);
       });
@@ -175,8 +177,9 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
           if (pending.popsByCode > 0) {
             pending.popsByCode -= 1;
           } else if (!topAllowsPop()) {
-            // The page kept itself: put its history entry back.
-            window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', window.location.pathname);
+            // The page kept itself: put its history entry back, with its address.
+            const kept = stackRef.current.at(-1)!.route;
+            window.history.pushState({ zevDepth: stackRef.current.length - 1 } satisfies HistoryState, '', addressOf(kept));
             return;
           }
           applyPop();
