@@ -204,6 +204,7 @@ describe('photo gallery: Down', () => {
     await expect.poll(() => fakes().gallerySaver.saved.length).toBe(1);
     expect(net.requested).toEqual([photoUrl('low', 'aurora')]);
     expect([...fakes().gallerySaver.saved[0].bytes]).toEqual([...(await bytesOf(photoUrl('low', 'aurora')))]);
+    expect(fakes().gallerySaver.saved[0].name).toBe('Aurora');
     // The saver is slow: the 2 seconds count from its answer, not from the tap.
     await vi.advanceTimersByTimeAsync(5000);
     expect(snackText()).toBeNull();
