@@ -42,7 +42,8 @@ describe('the gallery saver on a recorded stand-in of its plugin', () => {
     standIn.answers = [...answers];
     await expect(saver.saveImage({ bytes, name: 'Aurora' })).resolves.toBe(result);
     expect(standIn.calls).toEqual(calls);
-  });
+    // The 20 MB row's base64 takes far longer when the encoder is instrumented (npm run mutation).
+  }, 60_000);
 
   it("fails with the plugin's error", async () => {
     standIn.answers = [{ error: { code: 'io', message: 'The picture could not be saved to the gallery: disk full' } }];

@@ -165,7 +165,9 @@ describe('the image bridge on a recorded stand-in of its plugin', () => {
     );
     expect(outcome).toBe(result);
     expect(standIn.calls).toHaveLength(result === 'ok' ? 1 : 0);
-  });
+    // 20 MB through the portable base64 encoder: a tenth of a second, but far longer when the
+    // encoder is instrumented (npm run mutation).
+  }, 60_000);
 
   it("keeps the phone's message", async () => {
     standIn.answers = [{ error: { code: 'io', message: 'The picture could not be saved to the gallery: disk full' } }];
