@@ -44,6 +44,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 /** The next frame: React has drawn what a timer that just fired changed (frames are not faked). */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
+/** The snack bar is still there just before 4 seconds and gone just after (with fake timers on). */
+async function expectSnackBarFor4Seconds() {
+  await vi.advanceTimersByTimeAsync(3900);
+  await nextFrame();
+  expect(snackBar().query()).not.toBeNull();
+  await vi.advanceTimersByTimeAsync(200);
+  await nextFrame();
+  expect(snackBar().query()).toBeNull();
+}
+
 /** The calls of interest since the last clear, in order, as short texts. */
 function log(): string[] {
   return fakes().recorder.calls.flatMap(({ service, method, args }) => {
@@ -211,12 +221,7 @@ describe('GIF detail page: Download', () => {
     await download();
     await expect.element(snackBar()).toHaveTextContent('Save On Gallery Completed!');
     await expect.element(sheet()).not.toBeInTheDocument();
-    await vi.advanceTimersByTimeAsync(3900);
-    await nextFrame();
-    expect(snackBar().query()).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(200);
-    await nextFrame();
-    expect(snackBar().query()).toBeNull();
+    await expectSnackBarFor4Seconds();
     vi.useRealTimers();
     // the first press of play after a save opens the sheet again
     await play();
@@ -366,12 +371,7 @@ describe('GIF detail page: a save that fails', () => {
     expect(page.getByText('Save On Gallery Completed!').query()).toBeNull();
     expect(fakes().console.errors).toContain('image download error ImageBridgeError(asset_not_found, The GIF asset "assets/gif/hello.gif" was not found)');
     // shown for 4 seconds, as the message of a save that succeeded
-    await vi.advanceTimersByTimeAsync(3900);
-    await nextFrame();
-    expect(snackBar().query()).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(200);
-    await nextFrame();
-    expect(snackBar().query()).toBeNull();
+    await expectSnackBarFor4Seconds();
     vi.useRealTimers();
     fakes().imageBridge.saveImageError = undefined;
     await play();
