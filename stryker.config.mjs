@@ -6,6 +6,9 @@
 // Only the Node project's tests run by default: code that only the Chromium tests reach is left out
 // below (a browser test file named with --testFiles runs in Chromium).
 
+// Read by vitest.config.ts: the instrumented code is slow enough to need longer test timeouts.
+process.env.ZEV_MUTATION_TESTING = '1';
+
 // @ts-check
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {

@@ -16,6 +16,9 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
+            // Under mutation testing (stryker.config.mjs sets this) every line counts its coverage,
+            // and the tests that grind megabytes run many times slower.
+            ...(process.env.ZEV_MUTATION_TESTING ? { testTimeout: 120_000 } : {}),
             include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],
             setupFiles: ['src/testing/setup.ts'],
