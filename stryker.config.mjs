@@ -15,7 +15,9 @@ const config = {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.config.ts', related: true },
   // The Node project's test files (vitest.config.ts: `node`); the browser project never starts.
-  testFiles: ['{src,tools}/**/!(*.browser).test.ts'],
+  // The tools' own tests reach none of the code mutated here (and some read the phone shells,
+  // which the sandbox leaves out).
+  testFiles: ['src/**/!(*.browser).test.ts'],
   coverageAnalysis: 'perTest',
   // `--checkers typescript` drops mutants the compiler would refuse before they run: fewer
   // survivors to read, about five times the time.
