@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getEventListeners } from 'node:events';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadRefusedError, fetchPhotoBytes } from './photo_download';
 
 // A photo host on loopback whose every path is a way of answering.
@@ -26,6 +27,10 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     setTimeout(() => res.end(Buffer.from(body(3000).subarray(1000))), 20);
   },
   '/at-cap': (_req, res) => res.end(Buffer.from(body(256 * kb))),
+  '/no-content': (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  },
   '/error-page': (_req, res) => {
     res.writeHead(500, { 'content-type': 'text/html' });
     res.end('<h1>500</h1>');
@@ -84,6 +89,7 @@ describe('fetchPhotoBytes', () => {
     ['a body in chunks without a length', '/small-chunked', body(3000)],
     ['a body of exactly the limit', '/at-cap', body(256 * kb)],
     ['an error page (the status is not looked at)', '/error-page', new TextEncoder().encode('<h1>500</h1>')],
+    ['an answer without a body', '/no-content', new Uint8Array(0)],
     ['a compressed body larger than its declared length', '/gzip', body(200 * kb)],
   ])('answers %s', async (_name, path, expected) => {
     const bytes = await fetchPhotoBytes(`${base}${path}`, limits);
@@ -100,7 +106,7 @@ describe('fetchPhotoBytes', () => {
   ])('refuses %s, and stops the transfer', async (_name, path, reason, message, timeoutMs) => {
     const refused = await fetchPhotoBytes(`${base}${path}`, { maxBytes: 256 * kb, timeoutMs }).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(DownloadRefusedError);
-    expect(refused).toMatchObject({ reason, message: expect.stringMatching(message) });
+    expect(refused).toMatchObject({ name: 'DownloadRefusedError', reason, message: expect.stringMatching(message) });
     // The connection is dropped: the host stops sending long before 200 MB.
     await expect.poll(() => sent.closed).toBe(true);
     expect(sent.bytes).toBeLessThan(16 * 1024 * kb);
@@ -113,6 +119,13 @@ describe('fetchPhotoBytes', () => {
     setTimeout(() => controller.abort(reason), 50);
     await expect(download).rejects.toBe(reason);
     await expect.poll(() => sent.closed).toBe(true);
+  });
+
+  it('lets go of the caller\'s signal once done, so a long-lived one gathers no listeners', async () => {
+    const controller = new AbortController();
+    await fetchPhotoBytes(`${base}/small`, { ...limits, signal: controller.signal });
+    await fetchPhotoBytes('http://127.0.0.1:9/photo.jpg', { ...limits, signal: controller.signal }).catch(() => {});
+    expect(getEventListeners(controller.signal, 'abort')).toEqual([]);
   });
 
   it('asks nothing when the caller stopped it before it began', async () => {
@@ -129,5 +142,16 @@ describe('fetchPhotoBytes', () => {
     const failure = await fetchPhotoBytes(address, limits).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(DownloadRefusedError);
     expect(String(failure)).toMatch(message);
+  });
+
+  // Only a plain count of bytes is a length; anything else is read as a body of unknown length.
+  // (A real host's malformed length fails in the HTTP parser, so the answer is made up here.)
+  describe('with a length that is not a plain number', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    it.each(['1e9', '-1', '3000 bytes'])('content-length %j: reads the body as it comes', async (length) => {
+      vi.stubGlobal('fetch', async () => new Response(body(3000), { headers: { 'content-length': length } }));
+      const bytes = await fetchPhotoBytes('https://photos.example/p.jpg', limits);
+      expect(Buffer.from(bytes).equals(Buffer.from(body(3000)))).toBe(true);
+    });
   });
 });
