@@ -47,14 +47,15 @@ describe('storage permission on phones', () => {
   });
 
   it.each([
-    ['a plugin error with its code', Object.assign(new Error('Permission request already in progress'), { code: 'OS-PLUG-FILE-0001' }), 'OS-PLUG-FILE-0001'],
-    ['an error without a code', new Error('Activity is null'), 'permission_error'],
-  ])('%s fails the call as a service error', async (_case, error, code) => {
+    ['a plugin error with its code', Object.assign(new Error('Permission request already in progress'), { code: 'OS-PLUG-FILE-0001' }), 'OS-PLUG-FILE-0001', 'Permission request already in progress'],
+    ['an error without a code', new Error('Activity is null'), 'permission_error', 'Activity is null'],
+    ['a rejection with a bare text', () => Promise.reject('Activity is null'), 'permission_error', 'Activity is null'],
+  ])('%s fails the call as a service error', async (_case, error, code, message) => {
     filesystem.answerAlways('checkPermissions', error).answerAlways('requestPermissions', error);
     for (const call of [() => permission.status('storage'), () => permission.request(['storage'])]) {
       const failure = await call().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(PermissionServiceError);
-      expect(failure).toMatchObject({ code, message: error.message });
+      expect(failure).toMatchObject({ code, message });
     }
   });
 
@@ -63,7 +64,7 @@ describe('storage permission on phones', () => {
     ['its service status', () => permission.serviceStatus('camera' as 'storage')],
     ['it, with storage', () => permission.request(['storage', 'camera' as 'storage'])],
   ])('refuses a group the app does not know when asked for %s, asking nothing', async (_case, call) => {
-    await expect(call()).rejects.toThrow('Unknown permission group "camera"');
+    await expect(call()).rejects.toMatchObject({ code: 'unknown_group', message: 'Unknown permission group "camera"' });
     expect(filesystem.calls).toEqual([]);
   });
 });

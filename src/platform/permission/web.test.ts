@@ -20,10 +20,16 @@ function pageStorage(entries: Record<string, string> = {}): Map<string, string> 
 }
 
 describe('the simulated permission store of the browser', () => {
-  it('grants storage by default, without a dialog', async () => {
+  it.each([
+    ['a page without localStorage', () => {}],
+    ['a page with nothing stored', () => void pageStorage()],
+  ])('grants storage by default, without a dialog, on %s and says nothing', async (_case, page) => {
+    page();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await permissionWeb.status('storage')).toBe('granted');
     expect(await permissionWeb.serviceStatus('storage')).toBe('notApplicable');
     expect(await permissionWeb.request(['storage'])).toEqual({ storage: 'granted' });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -47,9 +53,10 @@ describe('the simulated permission store of the browser', () => {
 
   it('fails every call with the simulated service failure', async () => {
     permissionSimulation.set({ failure: 'permission service is gone' });
-    await expect(permissionWeb.status('storage')).rejects.toThrow('permission service is gone');
-    await expect(permissionWeb.serviceStatus('storage')).rejects.toThrow('permission service is gone');
-    await expect(permissionWeb.request(['storage'])).rejects.toThrow('permission service is gone');
+    const failure = { name: 'PermissionServiceError', code: 'simulated_failure', message: 'permission service is gone' };
+    await expect(permissionWeb.status('storage')).rejects.toMatchObject(failure);
+    await expect(permissionWeb.serviceStatus('storage')).rejects.toMatchObject(failure);
+    await expect(permissionWeb.request(['storage'])).rejects.toMatchObject(failure);
   });
 
   it.each([
@@ -57,7 +64,7 @@ describe('the simulated permission store of the browser', () => {
     ['its service status', () => permissionWeb.serviceStatus('camera' as 'storage')],
     ['it', () => permissionWeb.request(['camera' as 'storage'])],
   ])('refuses a group the app does not know when asked for %s', async (_case, call) => {
-    await expect(call()).rejects.toThrow('Unknown permission group "camera"');
+    await expect(call()).rejects.toMatchObject({ code: 'unknown_group', message: 'Unknown permission group "camera"' });
   });
 
   it.each([{ status: 'maybe' }, { dialog: 'later' }, { service: 'on' }, { failure: 42 }])(
@@ -85,6 +92,7 @@ describe('the simulated permission store of the browser', () => {
     ['text that is not JSON', 'denied'],
     ['a setting with an unknown status', JSON.stringify({ status: 'maybe' })],
     ['null', 'null'],
+    ['a number', '42'],
   ])('ignores %s stored from the console, saying so', async (_case, stored) => {
     pageStorage({ [permissionSimulationKey]: stored });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
