@@ -2,8 +2,9 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SqliteUnusableFileError, type SqlitePlatform, type SqliteOpenOptions } from './definitions';
+import { SqliteUnusableFileError, type SqlitePlatform, type SqliteOpenOptions, type SqliteStatements } from './definitions';
 import { createNodeSqlite, loadSqlJsNode, nodeFileStore } from './node';
+import type { SqlJsStatic } from 'sql.js';
 import { createSqlJsPlatform } from './sqljs';
 import { MemoryFileStore } from '../../testing/fake_storage';
 
@@ -150,5 +151,135 @@ describe('SQLite over a store that fails to write', () => {
       sqlite.openDatabase({ path: '/d/x.db', version: 1, onCreate: (txn) => txn.execute('CREATE TABLE (').then(() => {}) }),
     ).rejects.toThrow(/syntax error/);
     expect(store.files.size).toBe(0);
+  });
+});
+
+/** The memory store, counting its writes; a read fails while `failReadWith` is set. */
+class CountingStore extends MemoryFileStore {
+  writes = 0;
+  failReadWith: Error | undefined;
+  override async read(path: string) {
+    if (this.failReadWith) throw this.failReadWith;
+    return super.read(path);
+  }
+  override async write(path: string, bytes: Uint8Array) {
+    await super.write(path, bytes);
+    this.writes++;
+  }
+}
+
+describe('SQLite over a file store (memory)', () => {
+  const path = '/d/x.db';
+  const open = (sqlite: SqlitePlatform, version = 1) =>
+    sqlite.openDatabase({ path, version, onCreate: (txn) => txn.execute(createTable).then(() => {}) });
+  const platform = (store = new CountingStore(), loadSqlJs: () => Promise<SqlJsStatic> = loadSqlJsNode) =>
+    createSqlJsPlatform({ loadSqlJs, store, documentsDirectory: async () => '/d' });
+
+  it.each([
+    ['/d', '/d/x.db'],
+    ['/d/', '/d/x.db'],
+    ['/d//', '/d/x.db'],
+  ])('joins %s and a file name as %s', (directory, joined) => {
+    expect(platform().join(directory, 'x.db')).toBe(joined);
+  });
+
+  it.each([0, -1, 1.5])('refuses the schema version %d before touching the file', async (version) => {
+    const store = new CountingStore();
+    await expect(async () => open(platform(store), version)).rejects.toThrow(/whole number from 1/);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('writes the file for a query that changed something, and not for one that only read', async () => {
+    const store = new CountingStore();
+    const sqlite = platform(store);
+    const db = await open(sqlite);
+    await db.transaction((txn) => txn.execute("INSERT INTO t VALUES('a', 1)"));
+    const writes = store.writes;
+    expect(await db.rawQuery('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+    expect(await db.transaction((txn) => txn.rawQuery('SELECT count(*) AS n FROM t'))).toEqual([{ n: 1 }]);
+    expect(store.writes).toBe(writes + 1); // the transaction's own write
+    await db.rawQuery("INSERT INTO t VALUES('b', 2)");
+    expect(store.writes).toBe(writes + 2);
+    await db.close();
+    const again = await open(sqlite);
+    expect(await again.rawQuery('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }]);
+  });
+
+  it.each([
+    ['committed', async () => {}],
+    ['rolled back', async () => Promise.reject(new Error('no'))],
+  ])('refuses the statements of a transaction that has %s', async (_case, end) => {
+    const db = await open(platform());
+    let kept: SqliteStatements | undefined;
+    await db
+      .transaction(async (txn) => {
+        kept = txn;
+        await end();
+      })
+      .catch(() => {});
+    await expect(kept!.execute("INSERT INTO t VALUES('a', 1)")).rejects.toThrow('The transaction has already ended');
+    await expect(kept!.rawQuery('SELECT * FROM t')).rejects.toThrow('The transaction has already ended');
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([]);
+  });
+
+  it('sets a file aside only after the work issued before it on that file, from any handle', async () => {
+    const store = new CountingStore();
+    const sqlite = platform(store);
+    const db = await open(sqlite);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = db.transaction(async (txn) => {
+      await gate;
+      await txn.execute("INSERT INTO t VALUES('a', 1)");
+    });
+    const aside = sqlite.setAside(path);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await slow;
+    const asidePath = await aside;
+    // The committed row went into the file before it was moved, and nothing was left at the old name.
+    expect(store.files.has(path)).toBe(false);
+    const moved = await createSqlJsPlatform({ loadSqlJs: loadSqlJsNode, store, documentsDirectory: async () => '/d' }).openDatabase({
+      path: asidePath,
+      version: 1,
+      onCreate: async () => {},
+    });
+    expect(await moved.rawQuery('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+
+  it('loads the engine again after a failed load', async () => {
+    const load = vi.fn(loadSqlJsNode).mockRejectedValueOnce(new Error('wasm fetch failed'));
+    const sqlite = platform(new CountingStore(), load);
+    await expect(open(sqlite)).rejects.toThrow('wasm fetch failed');
+    const db = await open(sqlite);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not call a failure of the engine an unusable file, and frees what it opened', async () => {
+    const SQL = await loadSqlJsNode();
+    const closed = vi.fn();
+    class FailingDatabase extends SQL.Database {
+      override exec(): never {
+        throw new Error('out of memory');
+      }
+      override close() {
+        closed();
+        super.close();
+      }
+    }
+    const refusal = open(platform(new CountingStore(), async () => ({ ...SQL, Database: FailingDatabase })));
+    await expect(refusal).rejects.toThrow('out of memory');
+    await expect(refusal).rejects.not.toBeInstanceOf(SqliteUnusableFileError);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the database when a failed write cannot even be undone from the file', async () => {
+    const store = new CountingStore();
+    const db = await open(platform(store));
+    store.failWriteWith = new Error('No space left on device');
+    store.failReadWith = new Error('I/O error');
+    await expect(db.transaction((txn) => txn.execute("INSERT INTO t VALUES('a', 1)"))).rejects.toThrow('No space left on device');
+    await expect(db.rawQuery('SELECT * FROM t')).rejects.toThrow(/is closed/);
   });
 });
