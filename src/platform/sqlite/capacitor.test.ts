@@ -151,13 +151,26 @@ describe('SQLite on phones: taking over the usage file of an earlier version', (
   it('a failed move opens nothing, so the next launch can try again', async () => {
     const phone = { documents: new Map([['zev-nuvio.db', 1]]), plugin: new Map(), moveFails: true };
     answerFrom(sqlite, phone);
-    await expect(open()).rejects.toThrow('The usage file zev-nuvio.db of an earlier version could not be taken over: Failed in move');
+    await expect(open()).rejects.toMatchObject({
+      message: expect.stringContaining('The usage file zev-nuvio.db of an earlier version could not be taken over: Failed in move'),
+      cause: expect.objectContaining({ message: 'Failed in move zev-nuvio.db to zev-nuvio.db' }),
+    });
     expect(sqlite.methods()).not.toContain('createConnection');
     expect(phone.plugin.size).toBe(0);
     phone.moveFails = false;
     await open();
     expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(1);
     expect(phone.documents.size).toBe(0);
+  });
+
+  it('a first launch whose native side agrees it has no connections still takes the earlier file over', async () => {
+    const phone = { documents: new Map([['zev-nuvio.db', 1]]), plugin: new Map() };
+    answerFrom(sqlite, phone);
+    sqlite.answerAlways('checkConnectionsConsistency', { result: true });
+    await open();
+    expect(decision()).toEqual(['checkConnectionsConsistency', 'isDatabase', 'getMigratableDbList', 'moveDatabasesAndAddSuffix', 'createConnection', 'isDBOpen', 'open']);
+    expect(sqlite.argsOf('createConnection')).toEqual([[{ database: 'zev-nuvio', encrypted: false, mode: 'no-encryption', version: 1, readonly: false }]]);
+    expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(1);
   });
 
   it('a connection kept over a reload of the web view is taken as it is', async () => {
@@ -195,6 +208,17 @@ describe('SQLite on phones: statements and transactions', () => {
     await expect(changed).resolves.toEqual({ changes: 1, lastInsertRowId: 7 });
     expect(sqlite.methods()).toEqual(['beginTransaction', 'run', 'commitTransaction']);
     expect(sqlite.argsOf('run')[0][0]).toMatchObject({ values: ['a', 0, 0, 0], transaction: false });
+  });
+
+  it('sends no values for a statement given none, and counts no changes the plugin did not report', async () => {
+    fresh();
+    const db = await open();
+    sqlite.calls.length = 0;
+    sqlite.answer('run', {});
+    await expect(db.transaction((txn) => txn.execute('DELETE FROM app_usage'))).resolves.toEqual({ changes: 0, lastInsertRowId: 0 });
+    await db.transaction((txn) => txn.rawQuery('SELECT * FROM app_usage'));
+    await db.rawQuery('SELECT count(*) FROM app_usage');
+    expect([...sqlite.argsOf('run'), ...sqlite.argsOf('query')].map(([o]) => (o as { values: unknown }).values)).toEqual([[], [], []]);
   });
 
   it.each([
@@ -244,6 +268,7 @@ describe('SQLite on phones: statements and transactions', () => {
     // Closing again is harmless: the plugin, which no longer has the connection, is not asked again.
     await expect(db.close()).resolves.toBeUndefined();
     expect(sqlite.methods().slice(4)).toEqual(['closeConnection']);
+    expect(sqlite.argsOf('closeConnection')).toEqual([[{ database: 'zev-nuvio', readonly: false }]]);
     await expect(db.rawQuery('SELECT 1')).rejects.toThrow('is closed');
   });
 });
@@ -280,6 +305,7 @@ describe('SQLite on phones: a file the app cannot use', () => {
     expect(onCreate).not.toHaveBeenCalled();
     expect(phone.plugin.get('zev-nuvioSQLite.db')).toBe(file);
     expect(sqlite.methods().slice(-1)).toEqual(['closeConnection']);
+    expect(sqlite.argsOf('closeConnection')).toEqual([[{ database: 'zev-nuvio', readonly: false }]]);
 
     filesystem.answer('getUri', { uri: 'file:///data/user/0/com.zev.emoticon/files' });
     filesystem.answer('rename', () => void phone.plugin.delete('zev-nuvioSQLite.db'));
@@ -298,10 +324,11 @@ describe('SQLite on phones: a file the app cannot use', () => {
   });
 
   it.each([
-    ['android', 'file:///data/user/0/com.zev.emoticon/files', 'DATA', 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db'],
+    ['android', 'file:///data/user/0/com.zev.emoticon/files', 'DATA', '', 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db'],
+    ['android', 'file:///data/user/0/com.zev.emoticon/files/', 'DATA', '', 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db'],
     // The plugin's iOS folder is its "iosDatabaseLocation" setting, left at the default: Documents.
-    ['ios', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db', 'DOCUMENTS', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db'],
-  ])('on %s renames the plugin\'s own file beside itself, closed', async (platform, uri, directory, file) => {
+    ['ios', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db', 'DOCUMENTS', 'zev-nuvioSQLite.db', 'file:///var/mobile/Containers/Data/Application/X/Documents/zev-nuvioSQLite.db'],
+  ])('on %s (files folder %s) renames the plugin\'s own file beside itself, closed', async (platform, uri, directory, path, file) => {
     device.platform = platform;
     answerFrom(sqlite, { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', 7]]) });
     filesystem.answer('getUri', { uri });
@@ -310,7 +337,8 @@ describe('SQLite on phones: a file the app cannot use', () => {
     const aside = await sqliteCapacitor.setAside('/documents/zev-nuvio.db');
     // Renamed only once the plugin has closed it.
     expect(closedFirst).toEqual(['closeConnection']);
-    expect(filesystem.argsOf('getUri')[0][0]).toMatchObject({ directory });
+    expect(sqlite.argsOf('closeConnection')).toEqual([[{ database: 'zev-nuvio', readonly: false }]]);
+    expect(filesystem.argsOf('getUri')).toEqual([[{ directory, path }]]);
     expect(filesystem.argsOf('rename')).toEqual([[{ from: file, to: aside }]]);
     expect(aside.startsWith(`${file}.unusable-`)).toBe(true);
   });
