@@ -56,6 +56,23 @@ describe('locale on phones: the preferred languages', () => {
   });
 });
 
+describe('locale without a web view (Node)', () => {
+  it('answers the phone\'s own language, and still hears a return to the app', async () => {
+    device.answer('getLanguageTag', { value: 'en-US' }).answerAlways('getLanguageTag', { value: 'ko-KR' });
+    vi.stubGlobal('navigator', undefined);
+    vi.stubGlobal('window', undefined);
+    delete (globalThis as { window?: unknown }).window; // not even declared, as in Node
+    const handler = vi.fn();
+    const remove = localeCapacitor.onChange(handler);
+    await settle();
+    expect(await localeCapacitor.preferredLanguages()).toEqual(['ko-KR']);
+    app.emit('resume');
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+});
+
 describe('locale on phones: changes while the app runs', () => {
   it.each([
     { name: 'a plain return to the app', after: ['en-US'], changes: 0 },
