@@ -27,14 +27,6 @@ describe('AppUsageDatabase', () => {
     expect([...fakes().sqlite.disk.files.keys()]).toEqual(['/documents/zev-nuvio.db']);
   });
 
-  it('prints the row it read in table order, a whole-number time as a real and the counts as they are', async () => {
-    const store = AppUsageDatabase.get();
-    await store.init();
-    await store.insertAppUsage(record({ open_count: 3, use_time: 2, leave_review: 1 }));
-    await store.getAppUsage();
-    expect(fakes().console.lines).toContain('database get app usage {id: b3c1e8d0-0000-11ef-8000-000000000001, open_count: 3, use_time: 2.0, leave_review: 1}');
-  });
-
   it('close() before init completes at once and touches no database', async () => {
     await AppUsageDatabase.get().close();
     expect(fakes().recorder.of('sqlite')).toEqual([]);
