@@ -57,7 +57,7 @@ const config = {
     '!src/navigation/routes.ts',
     '!src/navigation/page_error_boundary.tsx',
   ],
-  ignorePatterns: ['/dist', '/dist-bench', '/android', '/ios', '/test-results', '/playwright-report', '/artifacts', '/docs'],
+  ignorePatterns: ['/.stryker-tmp*', '/reports', '/dist', '/dist-bench', '/android', '/ios', '/test-results', '/playwright-report', '/artifacts', '/docs'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { logTests: false, reportTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
