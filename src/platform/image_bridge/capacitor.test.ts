@@ -7,19 +7,26 @@ import { toBase64Chunked } from './image_bytes';
 vi.mock('@capacitor/core', async () => (await import('../../testing/registered_plugins')).capacitorCoreStandIn());
 const standIn = registeredPlugins();
 
-// The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
-vi.resetModules();
-const { imageBridgeCapacitor: bridge } = await import('./capacitor');
-const { bridgeLimits, checkAssetPath, ImageBridgeError } = await import('./definitions');
 const { default: table } = await import('./bridge_cases.json');
+
+let bridge: ImageBridgePlatform;
+let checkAssetPath: typeof import('./definitions').checkAssetPath;
+let ImageBridgeError: typeof import('./definitions').ImageBridgeError;
 
 const channel = 'com.zev.emoticon/image/download';
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
 const jpegBase64 = Buffer.from(jpeg).toString('base64');
-const oversized = new Uint8Array(bridgeLimits.maxImageBytes + 1);
+const oversized = new Uint8Array(table.limits.maxImageBytes + 1);
 oversized.set(jpeg);
 
-beforeEach(resetRegisteredPlugins);
+// The test setup loaded the adapters with the real Capacitor core: load them again on the
+// stand-in, in each test, so the plugin is registered by the code under test.
+beforeEach(async () => {
+  resetRegisteredPlugins();
+  vi.resetModules();
+  ({ imageBridgeCapacitor: bridge } = await import('./capacitor'));
+  ({ checkAssetPath, ImageBridgeError } = await import('./definitions'));
+});
 
 type Case = {
   title: string;
@@ -97,6 +104,13 @@ const cases: Case[] = [
     result: false,
   },
   {
+    title: 'setWallpaper answers false for an empty answer',
+    run: (b) => b.setWallpaper(jpeg),
+    answers: [{ value: undefined }],
+    calls: [{ method: 'setWallpaper', options: { image: jpegBase64 } }],
+    result: false,
+  },
+  {
     title: 'setWallpaper refuses an image over the limit without sending it',
     run: (b) => b.setWallpaper(oversized),
     calls: [],
@@ -109,13 +123,18 @@ const cases: Case[] = [
     calls: [{ method: 'saveBitmapFile', options: { image: jpegBase64 } }],
     result: '/data/user/0/com.zev.emoticon/files/editor_images/edit-1-0f3a9c.jpg',
   },
-  {
-    title: 'saveBitmapFile fails on an answer without a path',
-    run: (b) => b.saveBitmapFile(jpeg),
-    answers: [{ value: { path: '' } }],
+  ...[
+    ['an answer with an empty path', { path: '' }],
+    ['an answer without a path', {}],
+    ['an answer whose path is no text', { path: 42 }],
+    ['an empty answer', undefined],
+  ].map(([what, answer]) => ({
+    title: `saveBitmapFile fails on ${String(what)}`,
+    run: (b: ImageBridgePlatform) => b.saveBitmapFile(jpeg),
+    answers: [{ value: answer }],
     calls: [{ method: 'saveBitmapFile', options: { image: jpegBase64 } }],
     error: 'bad_answer',
-  },
+  })),
   {
     title: 'saveBitmapFile refuses an image over the limit without sending it',
     run: (b) => b.saveBitmapFile(oversized),

@@ -1,10 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { bridgeLimits, checkAssetPath, fileNameFor, ImageBridgeError, sharePlatforms } from './definitions';
-import { imageKind } from './image_bytes';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 // The same table drives the Java rules' tests and the Swift mirror's, so the sides cannot drift.
 import cases from './bridge_cases.json';
 
-function refusal(run: () => unknown): ImageBridgeError {
+let bridgeLimits: typeof import('./definitions').bridgeLimits;
+let checkAssetPath: typeof import('./definitions').checkAssetPath;
+let fileNameFor: typeof import('./definitions').fileNameFor;
+let ImageBridgeError: typeof import('./definitions').ImageBridgeError;
+let sharePlatforms: typeof import('./definitions').sharePlatforms;
+let utf8Length: typeof import('./definitions').utf8Length;
+let imageKind: typeof import('./image_bytes').imageKind;
+
+// The test setup has loaded the rules already: load them afresh for these tests, so the tables
+// and patterns the modules build as they load are under test as well.
+beforeAll(async () => {
+  vi.resetModules();
+  ({ bridgeLimits, checkAssetPath, fileNameFor, ImageBridgeError, sharePlatforms, utf8Length } = await import('./definitions'));
+  ({ imageKind } = await import('./image_bytes'));
+});
+
+function refusal(run: () => unknown): InstanceType<typeof ImageBridgeError> {
   let error: unknown;
   try {
     run();
@@ -12,7 +26,7 @@ function refusal(run: () => unknown): ImageBridgeError {
     error = e;
   }
   expect(error).toBeInstanceOf(ImageBridgeError);
-  return error as ImageBridgeError;
+  return error as InstanceType<typeof ImageBridgeError>;
 }
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
@@ -71,8 +85,42 @@ describe('the messengers', () => {
   });
 });
 
+describe('utf8Length', () => {
+  // What a file name costs on the phone's file system: a pair of surrogates is one 4-byte letter,
+  // a surrogate without its partner the 3-byte stand-in, and neither swallows the letter after it.
+  it.each([
+    ['hello', 5],
+    ['é', 2],
+    ['하트', 6],
+    ['😀.gif', 8],
+    ['\ud800\udc00', 4], // U+10000, the first pair
+    ['\udbff\udfff', 4], // U+10FFFF, the last pair
+    ['a\ud800', 4], // a high surrogate at the end
+    ['\ud800하', 6], // a high surrogate before a letter that is no low one
+    ['하\udc00', 6], // a low surrogate after a letter that is no high one
+    ['\udc00\udc00', 6], // two low surrogates
+    ['\ue000\udc00', 6], // a private-use letter just past the surrogates, then a low one
+  ])('counts %j as %i bytes', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+  });
+});
+
 describe('imageKind', () => {
+  const mimes: Record<string, string> = { gif: 'image/gif', png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+
   it.each(cases.images)('knows $about as $kind', ({ hex, kind }) => {
+    expect(imageKind(fromHex(hex))).toEqual({ ext: kind, mime: mimes[kind] });
+  });
+
+  it.each([
+    ['only a JPEG signature', 'ffd8ff', 'jpg'],
+    ['a GIF 87a signature', '474946383761', 'gif'],
+    ['a RIFF file that is not WebP', '524946460000000057415645666d7420', undefined],
+    ['"WEBP" without the RIFF before it', '000000000000000057454250565038200000', undefined],
+    ['a RIFF header that ends before its format', '5249464600000000574542', undefined],
+    ['two bytes of a JPEG signature', 'ffd8', undefined],
+    ['nothing', '', undefined],
+  ])('reads %s as %s', (_about, hex, kind) => {
     expect(imageKind(fromHex(hex))?.ext).toBe(kind);
   });
 });
