@@ -6,9 +6,7 @@ import { bridgeLimits } from '../image_bridge/definitions';
 vi.mock('@capacitor/core', async () => (await import('../../testing/registered_plugins')).capacitorCoreStandIn());
 const standIn = registeredPlugins();
 
-// The test setup loaded the adapters with the real Capacitor core: load them again on the stand-in.
-vi.resetModules();
-const { gallerySaverCapacitor: saver } = await import('./capacitor');
+let saver: typeof import('./capacitor').gallerySaverCapacitor;
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const errorPage = new TextEncoder().encode('<html>500</html>');
@@ -22,13 +20,20 @@ const savePhoto = (name: RegExp) => ({
   options: { image: Buffer.from(jpeg).toString('base64'), name: expect.stringMatching(name) },
 });
 
-beforeEach(resetRegisteredPlugins);
+// The test setup loaded the adapters with the real Capacitor core: load them again on the
+// stand-in, in each test, so the plugin is registered under its name by the code under test.
+beforeEach(async () => {
+  resetRegisteredPlugins();
+  vi.resetModules();
+  ({ gallerySaverCapacitor: saver } = await import('./capacitor'));
+});
 
 describe('the gallery saver on a recorded stand-in of its plugin', () => {
   it.each([
     { title: 'a stored picture answers true', bytes: jpeg, answers: [{ value: { saved: true } }], calls: [savePhoto(/^Aurora_\d{14}$/)], result: true },
     { title: 'a picture the phone did not store answers false', bytes: jpeg, answers: [{ value: { saved: false } }], calls: [savePhoto(/^Aurora_/)], result: false },
     { title: 'an answer without saved = true answers false', bytes: jpeg, answers: [{ value: {} }], calls: [savePhoto(/^Aurora_/)], result: false },
+    { title: 'an empty answer answers false', bytes: jpeg, answers: [{ value: undefined }], calls: [savePhoto(/^Aurora_/)], result: false },
     { title: 'bytes that are no image answer false and reach no plugin', bytes: errorPage, answers: [], calls: [], result: false },
     {
       title: 'a picture of exactly the bridge limit is sent',
@@ -44,6 +49,11 @@ describe('the gallery saver on a recorded stand-in of its plugin', () => {
     expect(standIn.calls).toEqual(calls);
     // The 20 MB row's base64 takes far longer when the encoder is instrumented (npm run mutation).
   }, 60_000);
+
+  it('refuses bytes that are not a byte array, even when they look like a JPEG, and calls no plugin', async () => {
+    await expect(saver.saveImage({ bytes: [...jpeg] as unknown as Uint8Array, name: 'Aurora' })).rejects.toThrow(TypeError);
+    expect(standIn.calls).toEqual([]);
+  });
 
   it("fails with the plugin's error", async () => {
     standIn.answers = [{ error: { code: 'io', message: 'The picture could not be saved to the gallery: disk full' } }];

@@ -13,6 +13,8 @@ describe('picture file names', () => {
     ['', 'zev_photo_20250304123456'],
     [undefined, 'zev_photo_20250304123456'],
     ['...', 'zev_photo_20250304123456'],
+    ['Sea at Dusk / Night', 'Sea_at_Dusk_Night_20250304123456'],
+    ['Sea at Dusk...', 'Sea_at_Dusk_20250304123456'],
   ])('names %j as %s', (name, expected) => {
     expect(pictureBaseName(name, noon)).toBe(expected);
   });
