@@ -29,6 +29,7 @@ describe('crash reports on phones', () => {
   it.each([
     ["Android's web view", androidStack],
     ["iOS's web view", iosStack],
+    ["iOS's web view, its lines ending in a carriage return", iosStack.replaceAll('\n', '\r\n')],
   ])('sends the frames of a stack from %s', async (_where, stack) => {
     await crash.recordError({ message: "TypeError: Cannot read properties of undefined (reading 'low')", stack });
     expect(crashlytics.calls).toEqual([
@@ -66,7 +67,11 @@ describe('crash reports on phones', () => {
     error.mockRestore();
   });
 
-  it('reads no frame out of the error text itself', () => {
-    expect(stackFrames('Error: failed at https://localhost/x.js:1:2')).toEqual([]);
+  it.each([
+    'Error: failed at https://localhost/x.js:1:2',
+    'Error: no worker from worker@https://localhost/assets/worker.js:1:2 after a retry',
+    'Error: timed out\n    at step 2, https://localhost/x.js:1:2 was not reached',
+  ])('reads no frame out of the error text itself: %j', (text) => {
+    expect(stackFrames(text)).toEqual([]);
   });
 });

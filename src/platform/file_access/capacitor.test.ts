@@ -18,15 +18,18 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return { ...actual, Capacitor: { ...actual.Capacitor, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` } };
 });
 
-// The test setup loaded the adapters with the real plugin: load them again on the stand-in.
-vi.resetModules();
-const { fileAccessCapacitor } = await import('./capacitor');
+let fileAccessCapacitor: typeof import('./capacitor').fileAccessCapacitor;
 
 const stored = '/data/user/0/com.zev.emoticon/files/image_bridge/1712345678901-0f3a9c.jpg';
 
-beforeEach(() => {
+// The test setup loaded the adapters with the real plugin: load them again on the stand-in, in
+// each test, so what the module sets up as it loads (the plugin's code for a missing file) is
+// the code under test too.
+beforeEach(async () => {
   filesystem.deleted = [];
   filesystem.error = undefined;
+  vi.resetModules();
+  ({ fileAccessCapacitor } = await import('./capacitor'));
 });
 
 describe('fileAccessCapacitor.workerFile', () => {
