@@ -90,6 +90,15 @@ describe('decodeImage', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
+  it.each([
+    ['a single column', { width: 1, height: 5, data: new Uint8ClampedArray(5 * 4) }],
+    ['a single row', { width: 7, height: 1, data: new Uint8ClampedArray(7 * 4) }],
+  ])('takes a browser decoder answer of %s', async (_name, answer) => {
+    const browserDecoder = vi.fn<BrowserDecoder>().mockResolvedValue(answer);
+    const png = new Uint8Array(await sharp(Buffer.from(opaque.data), { raw: { width: 7, height: 5, channels: 4 } }).png().toBuffer());
+    await expect(decodeImage(png, { pixelCap: 40, browserDecoder })).resolves.toBe(answer);
+  });
+
   it.each(Object.entries(hugeHeaders()))('refuses a %s header declaring 30000 × 30000 before decoding', async (format, file) => {
     const browserDecoder = vi.fn<BrowserDecoder>();
     await expect(decodeImage(file, { pixelCap: cap, browserDecoder })).rejects.toThrow(`The ${format.toUpperCase()} image is 30000 × 30000 pixels, more than the 50000000-pixel limit`);

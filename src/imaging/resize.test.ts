@@ -38,6 +38,16 @@ describe('resizing', () => {
     expect(resizeNearest(view, 3, 3).data).toEqual(resizeNearest(image, 3, 3).data);
   });
 
+  // Fractional sizes whose product is whole, so that only the size check can refuse them.
+  it.each([
+    [0, 3],
+    [3, 0],
+    [2.5, 2],
+    [2, 2.5],
+  ])('refuses to make a copy of %s × %s pixels', (width, height) => {
+    expect(() => resizeNearest(positionImage(6, 4), width, height)).toThrow(RangeError);
+  });
+
   it.each([
     [640, 480, 192, 144],
     [1000, 667, 300, 200],
