@@ -47,6 +47,12 @@ const bigEndianTiff = (widthType = 3) => new Uint8Array([
   ...be32(0),
 ]);
 const blank = { width: 37, height: 21, data: new Uint8ClampedArray(37 * 21 * 4) };
+const le32 = (v: number) => [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, (v >>> 24) & 0xff];
+/** An OpenEXR signature, single-part flags and the given attribute bytes, with no pixels. */
+const exrHeader = (...attributes: (readonly number[])[]) => new Uint8Array([0x76, 0x2f, 0x31, 0x01, ...le32(2), ...attributes.flat()]);
+const exrAttribute = (name: string, type: string, value: readonly number[]) => [...ascii(name), 0, ...ascii(type), 0, ...le32(value.length), ...value];
+/** A 37 × 21 data window: its first and last column and row. */
+const dataWindow = [0, 0, 36, 20].flatMap(le32);
 const psd = (version = 1) => patched(new Uint8Array(writePsd({ width: 37, height: 21, imageData: blank })), 5, () => version);
 
 describe('readImageHeader', () => {
@@ -71,11 +77,18 @@ describe('readImageHeader', () => {
     expect(readImageHeader(await make())).toEqual({ format, width: 37, height: 21 });
   });
 
+  it.each([[1, 1], [1, 21], [37, 1]])('reads a PNG header declaring %i × %i, a single pixel, column or row', (width, height) => {
+    expect(readImageHeader(pngHeader(width, height))).toEqual({ format: 'png', width, height });
+  });
+
   it.each([
     ['after large metadata segments', () => bytes(raw(37, 21).jpeg().withMetadata({ exif: { IFD0: { ImageDescription: 'x'.repeat(5000) } } }))],
     ['after a Huffman table (DHT)', () => jpegWith(segment(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0x00]))],
     ['after an arithmetic coding table (DAC)', () => jpegWith(segment(0xcc, [0x00, 0x11]))],
     ['after a reserved JPEG extension segment', () => jpegWith(segment(0xc8, [1, 2, 3, 4, 5, 6]))],
+    ['after an empty segment', () => jpegWith(segment(0xe0, []))],
+    // Markers below 0xC0 are reserved; their segments are skipped by their length, like any other.
+    ['after a reserved marker segment', () => jpegWith(segment(0xbf, [1, 2, 3, 4, 5, 6]))],
     ['after fill bytes', () => jpegWith([0xff, 0xff])],
     ['after markers that carry no length', () => jpegWith([0xff, 0x01, 0xff, 0xd0, 0xff, 0xd7, 0xff, 0xd8])],
     ['of a progressive image', () => bytes(raw(37, 21).jpeg({ progressive: true }))],
@@ -115,6 +128,8 @@ describe('readImageHeader', () => {
     expect(readImageHeader(file)).toEqual({ format, width: 30000, height: 30000 });
   });
 
+  /** A lossy 37 × 21 WebP with one byte of its frame start code (bytes 23 to 25) cleared. */
+  const lossyWithout = async (at: number) => patched(await bytes(raw(37, 21).removeAlpha().webp({ quality: 80 })), at, () => 0);
   const frameSegment = segment(0xc0, [8, ...be16(21), ...be16(37), 1, 1, 0x11, 0]);
   it.each([
     ['an HTML error page', new TextEncoder().encode('<!doctype html><title>500</title>')],
@@ -127,14 +142,23 @@ describe('readImageHeader', () => {
     ['a JPEG whose scan comes before its frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2, ...frameSegment])],
     ['a JPEG whose next marker lacks its 0xFF', new Uint8Array([0xff, 0xd8, ...segment(0xe0, [0x41, 0x42]), 0, ...frameSegment.slice(1)])],
     ['a JPEG that ends before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xd9, 0, 2, ...frameSegment])],
-    ['a lossy WebP without its frame start code', async () => patched(await bytes(raw(37, 21).removeAlpha().webp({ quality: 80 })), 23, () => 0)],
+    ['a lossy WebP whose frame start code lacks its first byte', () => lossyWithout(23)],
+    ['a lossy WebP whose frame start code lacks its second byte', () => lossyWithout(24)],
+    ['a lossy WebP whose frame start code lacks its third byte', () => lossyWithout(25)],
     ['a lossless WebP without its signature', async () => patched(await bytes(raw(37, 21).webp({ lossless: true })), 20, () => 0)],
+    ['a WebP whose first chunk is of no known kind', async () => renamed(await bytes(raw(37, 21).webp({ lossless: true })), 'VP8L', 'VP8Y')],
     ['an extended WebP cut before its canvas size', hugeHeaders().webp.slice(0, 29)],
     ['a TIFF pointing past its end', new Uint8Array([0x49, 0x49, 0x2a, 0, 0xff, 0xff, 0, 0])],
+    // Its height tag lies past the entries the directory counts.
+    ['a TIFF whose directory ends before its height', patched(bigEndianTiff(), 9, () => 2)],
     ['a TIFF whose width is neither a SHORT nor a LONG', bigEndianTiff(5)],
     ['a PSD of an unknown version', psd(3)],
     ['a multi-part OpenEXR file', patched(writeExr(blank), 5, (b) => b | 0x10)],
     ['an OpenEXR header without a data window', renamed(writeExr(blank), 'dataWindow', 'dataWindoz')],
+    ['an OpenEXR data window of floats', renamed(writeExr(blank), 'box2i', 'box2f')],
+    ['an OpenEXR data window of 20 bytes', exrHeader(exrAttribute('dataWindow', 'box2i', [...dataWindow, 0, 0, 0, 0]), [0])],
+    // An empty name ends the header: what follows is no attribute.
+    ['an OpenEXR data window after the end of the header', exrHeader(exrAttribute('', '', []), exrAttribute('dataWindow', 'box2i', dataWindow), [0])],
     ['a zero-sized GIF', gifFrame({ screen: [0, 0], frame: [0, 0] })],
     ['a GIF cut inside its screen descriptor', new Uint8Array([...ascii('GIF89a'), 0, 0, 0, 0])],
     ['a GIF that ends before its first frame', gifFrame({ screen: [8, 8], frame: [8, 8] }).slice(0, 30)],
@@ -148,5 +172,9 @@ describe('readImageHeader', () => {
     expect(imageFormat(new Uint8Array([0x38, 0x42, 0x50, 0x53, 0, 1]))).toBe('psd');
     expect(imageFormat(new Uint8Array([0x4d, 0x4d, 0, 0x2a]))).toBe('tiff');
     expect(imageFormat(new TextEncoder().encode('RIFF....WAVE'))).toBeUndefined();
+    expect(imageFormat(new TextEncoder().encode('RIFX....WEBP'))).toBeUndefined();
+    // A signature that fills the whole file still counts.
+    expect(imageFormat(new TextEncoder().encode('8BPS'))).toBe('psd');
+    expect(imageFormat(new TextEncoder().encode('GIF87a'))).toBe('gif');
   });
 });
