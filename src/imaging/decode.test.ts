@@ -64,6 +64,16 @@ describe('decodeImage', () => {
     expect([...image.data]).toEqual([13, 137, 255, 128, 0, 42, 34, 255, 255, 255, 255, 0, 22, 28, 38, 1, 56, 168, 229, 254, 46, 50, 53, 127]);
   });
 
+  it('brings the darkest linear values to sRGB along the straight start of the curve', async () => {
+    // Below linear 0.0031308, sRGB is 12.92 × linear: 0.001 shows as 3.3, 0.0005 as 1.6. A 1 × 1
+    // file ends with its pixel's four floats, A, B, G, R.
+    const exr = writeExr({ width: 1, height: 1, data: new Uint8ClampedArray([0, 0, 0, 255]) });
+    const view = new DataView(exr.buffer);
+    view.setFloat32(exr.length - 8, 0.0005, true);
+    view.setFloat32(exr.length - 4, 0.001, true);
+    expect([...(await decodeImage(exr, { pixelCap: cap })).data]).toEqual([3, 2, 0, 255]);
+  });
+
   it.each([
     ['jpeg', 'image/jpeg'],
     ['png', 'image/png'],
