@@ -62,6 +62,9 @@ function repeatedNoiseRow(width: number, height: number): RgbaImage {
 describe('PNG encoding', () => {
   it('runs the WebAssembly encoder here', () => {
     expect(encodesPngWithWebAssembly()).toBe(true);
+    // Its matcher is zlib's, not fflate's: the same part compresses to other bytes.
+    const job = planPngParts(photoLike(64, 16), 1)[0];
+    expect(encodePngPart(job).chunk).not.toEqual(encodePngPartInJs(job).chunk);
   });
 
   it.each(encoders.flatMap(([name, encode]) => [
@@ -190,6 +193,17 @@ describe('PNG encoding', () => {
     const bytes = new Uint8Array(randomPixels(20000, 4).buffer);
     expect(adler32Combine(adler32(bytes.subarray(0, split)), adler32(bytes.subarray(split)), bytes.length - split)).toBe(adler32(bytes));
     expect(adler32(bytes.subarray(0, split))).toBe(zlibAdler(bytes.subarray(0, split)));
+  });
+
+  const run = (count: number, last: number) => [...new Array<number>(count).fill(255), last];
+  it.each([
+    // 256 × 255 + 240 is one less than the modulus: each run's low sum comes to 0.
+    ['both of a low sum of 0', run(256, 240), run(256, 240)],
+    ['of low sums adding to one more than the modulus', run(256, 239), [1]],
+    ['of high sums adding to twice the modulus', [43], run(21, 249)],
+  ])('joins the checksums of two runs %s', (_, first, second) => {
+    const joined = new Uint8Array([...first, ...second]);
+    expect(adler32Combine(adler32(new Uint8Array(first)), adler32(new Uint8Array(second)), second.length)).toBe(zlibAdler(joined));
   });
 
   it('joins the checksums of two empty runs, and computes the CRC of a chunk type', () => {
