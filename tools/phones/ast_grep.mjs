@@ -1,7 +1,7 @@
 // What the phone checks share: the repository root, ast-grep (the project's own binary) and a walk
 // over the shells' source files.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -45,3 +45,27 @@ export function sourceFiles(dir, exts) {
   return out.sort();
 }
 
+
+/** ast-grep's arguments for a rule written inline. */
+export const rule = (language, body) => ['scan', '--inline-rules', `id: check\nlanguage: ${language}\nrule:\n${body}`];
+
+/** The rule that finds the Java methods annotated @PluginMethod. */
+export const pluginMethodRule = rule(
+  'java',
+  '  kind: method_declaration\n  has:\n    kind: modifiers\n    has:\n      kind: marker_annotation\n      has:\n        kind: identifier\n        regex: ^PluginMethod$',
+);
+
+/** Capacitor plugin packages among the app's dependencies (those with a "capacitor" section). */
+export function capacitorPluginPackages(base = root) {
+  const deps = Object.keys(JSON.parse(readFileSync(path.join(base, 'package.json'), 'utf8')).dependencies);
+  return deps
+    .filter((d) => d !== '@capacitor/core')
+    .filter((d) => {
+      try {
+        return 'capacitor' in JSON.parse(readFileSync(path.join(base, 'node_modules', d, 'package.json'), 'utf8'));
+      } catch {
+        return false;
+      }
+    })
+    .sort();
+}

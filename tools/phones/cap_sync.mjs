@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { capacitorPluginPackages } from './ast_grep.mjs';
 import { capacitor } from './cap.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,10 +46,7 @@ if (changed.length > 0) {
   problems.push(`cap sync changed committed shell files (run it and commit the result): ${changed.join(', ')}`);
 }
 
-const deps = Object.keys(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies).filter((d) => {
-  const pkg = path.join(root, 'node_modules', d, 'package.json');
-  return d !== '@capacitor/core' && existsSync(pkg) && 'capacitor' in JSON.parse(readFileSync(pkg, 'utf8'));
-});
+const deps = capacitorPluginPackages();
 const androidList = JSON.parse(readFileSync(path.join(root, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'));
 const androidPackages = new Set(androidList.map((p) => p.pkg));
 for (const d of deps) if (!androidPackages.has(d)) problems.push(`Android's capacitor.plugins.json lacks ${d}`);

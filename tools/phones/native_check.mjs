@@ -6,11 +6,10 @@
 //   node tools/phones/native_check.mjs      prints what it found; exits 1 on a syntax error, a mismatch or
 //                                           wiring the phones would not run (wiring.mjs)
 import path from 'node:path';
-import { astGrep, root, sourceFiles } from './ast_grep.mjs';
+import { astGrep, pluginMethodRule, root, rule, sourceFiles } from './ast_grep.mjs';
 
 export { astGrep, root, sourceFiles };
 
-const rule = (language, body) => ['scan', '--inline-rules', `id: check\nlanguage: ${language}\nrule:\n${body}`];
 
 /** Syntax errors in the Java or Swift files under `dirs`, as "file:line: text". */
 export function syntaxErrors(language, dirs) {
@@ -26,11 +25,7 @@ export function androidPlugins(dir = 'android/app/src/main/java') {
   for (const m of astGrep(['run', '--lang', 'java', '--pattern', '@CapacitorPlugin(name = $N)', dir])) {
     plugins.set(m.file, { name: unquote(m.metaVariables.single.N.text), methods: [] });
   }
-  const methodRule = rule(
-    'java',
-    '  kind: method_declaration\n  has:\n    kind: modifiers\n    has:\n      kind: marker_annotation\n      has:\n        kind: identifier\n        regex: ^PluginMethod$',
-  );
-  for (const m of astGrep([...methodRule, dir])) {
+  for (const m of astGrep([...pluginMethodRule, dir])) {
     const name = /void\s+(\w+)\s*\(/.exec(m.text)?.[1];
     if (name) plugins.get(m.file)?.methods.push(name);
   }

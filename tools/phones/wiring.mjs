@@ -6,7 +6,9 @@
 // on broken copies of the shells too.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { astGrep, root, sourceFiles } from './ast_grep.mjs';
+import { astGrep, capacitorPluginPackages, pluginMethodRule, root, sourceFiles } from './ast_grep.mjs';
+
+export { capacitorPluginPackages };
 
 const unescapeXml = (text) =>
   text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
@@ -58,9 +60,8 @@ export function swiftClasses(dir) {
   return classes;
 }
 
-/** The body of a method of a class's source text (from its name to the brace that closes it). */
-function methodBody(text, name) {
-  const at = text.search(new RegExp(`func\\s+${name}\\s*\\(`));
+/** The braced block that opens first at or after `at` (a method's body), or undefined. */
+function blockFrom(text, at) {
   if (at < 0) return undefined;
   const open = text.indexOf('{', at);
   let depth = 0;
@@ -70,6 +71,9 @@ function methodBody(text, name) {
   }
   return text.slice(open);
 }
+
+/** A Swift method's body in a class's source text. */
+const methodBody = (text, name) => blockFrom(text, text.search(new RegExp(`func\\s+${name}\\s*\\(`)));
 
 const moduleLess = (name) => name.replace(/^\$\(PRODUCT_MODULE_NAME\)\.|^App\./, '');
 
@@ -153,21 +157,6 @@ export function iosWindow(appDir = path.join(root, 'ios/App/App')) {
   return { shown: shown ?? [], plugins, registering, problems };
 }
 
-/** Capacitor plugin packages among the app's dependencies (those with a "capacitor" section). */
-export function capacitorPluginPackages(base = root) {
-  const deps = Object.keys(JSON.parse(readFileSync(path.join(base, 'package.json'), 'utf8')).dependencies);
-  return deps
-    .filter((d) => d !== '@capacitor/core')
-    .filter((d) => {
-      try {
-        return 'capacitor' in JSON.parse(readFileSync(path.join(base, 'node_modules', d, 'package.json'), 'utf8'));
-      } catch {
-        return false;
-      }
-    })
-    .sort();
-}
-
 /**
  * The iOS plugin classes (by their Objective-C name, as capacitor.config.json lists them) whose
  * code configures Firebase without first asking whether GoogleService-Info.plist is there:
@@ -208,10 +197,7 @@ function methodsCalled(file, pluginObject) {
 }
 
 /** A Java method's body, from its signature to its closing brace. */
-function javaMethodBody(text, name) {
-  const at = text.search(new RegExp(`public\\s+void\\s+${name}\\s*\\(`));
-  return at < 0 ? undefined : methodBody(text.slice(at).replace(/^public\s+void/, 'func'), name);
-}
+const javaMethodBody = (text, name) => blockFrom(text, text.search(new RegExp(`public\\s+void\\s+${name}\\s*\\(`)));
 
 /**
  * What the Firebase plugins do on Android without google-services.json (no Firebase app exists,
@@ -252,12 +238,7 @@ export function androidFirebaseWithoutConfig(base = root) {
  */
 export function androidEscapes(dir = path.join(root, 'android/app/src/main/java')) {
   const problems = [];
-  const methods = astGrep([
-    'scan',
-    '--inline-rules',
-    'id: m\nlanguage: java\nrule:\n  kind: method_declaration\n  has:\n    kind: modifiers\n    has:\n      kind: marker_annotation\n      has:\n        kind: identifier\n        regex: ^PluginMethod$',
-    dir,
-  ]);
+  const methods = astGrep([...pluginMethodRule, dir]);
   for (const m of methods) {
     const body = m.text.slice(m.text.indexOf('{'));
     if (!/^\{\s*(?:ImageBridgePlugin\.)?guard\(call,[\s\S]*\);\s*\}$/.test(body)) {
