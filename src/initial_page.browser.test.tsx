@@ -110,7 +110,7 @@ describe('start page', () => {
 
   it('closes the usage database when the page goes away', async () => {
     const app = await launch();
-    await expect.poll(() => fakes().sqlite.statements()).toHaveLength(4); // create, the column check, select, insert
+    await expect.poll(() => fakes().sqlite.statements()).toHaveLength(5); // create, the column and first-row checks, select, insert
     await app.unmount();
     await expect.poll(() => fakes().recorder.names('sqlite').at(-1)).toBe('sqlite.close');
   });

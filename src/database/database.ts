@@ -116,6 +116,16 @@ export class AppUsageDatabase {
       await database.close();
       throw new SqliteUnusableFileError(`The database ${path} has no table ${this.tableName} with the columns ${expected.join(', ')}`);
     }
+    // A row that cannot be read would be taken for a first launch on every launch, each adding a row.
+    const [first] = await database.rawQuery(this.selectStatement + ' LIMIT 1');
+    if (first) {
+      try {
+        AppUsage.fromJson(first);
+      } catch (e) {
+        await database.close();
+        throw new SqliteUnusableFileError(`The database ${path} holds a usage row it cannot read: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     return database;
   }
 
@@ -152,6 +162,14 @@ export class AppUsageDatabase {
     } catch (e) {
       printError(describe(e));
     }
+  }
+
+  /**
+   * Runs `work` (the launch count: open, read, write) while no other launch runs it, in this tab
+   * or another, so that no launch writes over another's count.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return platform().sqlite.exclusive(this.fileName, work);
   }
 
   /** Closes the handle, after an open still under way has finished. */

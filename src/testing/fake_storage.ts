@@ -72,7 +72,7 @@ const loadSqlJsHere = (): Promise<SqlJsStatic> =>
 /**
  * SQLite on the real engine, recording every call as it runs: "sqlite.openDatabase" (path,
  * version), "sqlite.execute" and "sqlite.rawQuery" (text, values), "sqlite.transaction",
- * "sqlite.close". By default over `disk`; `useImplementation` puts it over another one (real files).
+ * "sqlite.close", "sqlite.setAside", "sqlite.exclusive". By default over `disk`; `useImplementation` puts it over another one (real files).
  */
 export class FakeSqlite implements SqlitePlatform {
   /** What `documentsDirectory` answers. */
@@ -142,6 +142,12 @@ export class FakeSqlite implements SqlitePlatform {
   async setAside(path: string): Promise<string> {
     this.recorder.record('sqlite', 'setAside', path);
     return this.inner.setAside(path);
+  }
+
+  /** Recorded as "sqlite.exclusive" (name) when the lock is asked for, and "sqlite.exclusiveEnd" when released. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    this.recorder.record('sqlite', 'exclusive', name);
+    return this.inner.exclusive(name, work).finally(() => this.recorder.record('sqlite', 'exclusiveEnd', name));
   }
 
   private recording(statements: SqliteStatements): SqliteStatements {

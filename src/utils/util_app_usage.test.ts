@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
@@ -8,6 +8,7 @@ import { validate, version } from 'uuid';
 import { AppUsageDatabase } from '../database/database';
 import { createNodeSqlite } from '../platform/sqlite/node';
 import { fakes } from '../testing/setup';
+import { damagedUsageFiles, sqliteFile as usageSqliteFile } from '../testing/usage_files';
 import { resetClassWide } from './class_wide';
 import { AppUsageUtil } from './util_app_usage';
 
@@ -15,8 +16,9 @@ const create = 'CREATE TABLE app_usage(id STRING PRIMARY KEY,open_count INTEGER,
 const select = 'SELECT * FROM app_usage';
 const insert = 'INSERT INTO app_usage(id,open_count,use_time,leave_review) VALUES(?,?,?,?)';
 const update = 'UPDATE app_usage SET open_count = ?, use_time = ? where id = ?';
-// The open's look at the table's columns.
+// The open's looks at the table's columns and its first row.
 const columns = 'SELECT name FROM pragma_table_info(?)';
+const firstRow = 'SELECT * FROM app_usage LIMIT 1';
 
 let dir: string;
 const file = () => join(dir, 'zev-nuvio.db');
@@ -58,7 +60,7 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
 
     expect(validate(usage.id) && version(usage.id)).toBe(1);
     expect(usage).toMatchObject({ open_count: 0, use_time: 0, leave_review: 0 });
-    expect(fakes().sqlite.statements()).toEqual([create, columns, select, insert]);
+    expect(fakes().sqlite.statements()).toEqual([create, columns, firstRow, select, insert]);
     expect(fakes().recorder.of('sqlite', 'execute').at(-1)?.args).toEqual([insert, [usage.id, 0, 0, 0]]);
     expect(fakes().recorder.of('sqlite', 'openDatabase')[0].args).toEqual([file(), 1]);
     expect(await inFile('SELECT id, open_count, use_time, leave_review, typeof(id), typeof(use_time) FROM app_usage')).toEqual([
@@ -73,8 +75,11 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
     const second = await launch();
 
     expect(second).toMatchObject({ id: first.id, open_count: 1 });
-    expect(fakes().sqlite.statements()).toEqual([columns, select, update, select]);
+    expect(fakes().sqlite.statements()).toEqual([columns, firstRow, select, update, select]);
     expect(fakes().recorder.of('sqlite', 'execute')[0].args).toEqual([update, [1, 0, first.id]]);
+    // The whole launch, from the open to the read after the update, holds the file's lock.
+    const calls = fakes().recorder.names('sqlite');
+    expect([calls[0], calls.at(-1)]).toEqual(['sqlite.exclusive', 'sqlite.exclusiveEnd']);
     expect(fakes().recorder.names('sqlite')).not.toContain('sqlite.onCreate');
     expect(consoleLines()).toEqual([
       `print: database get app usage {id: ${first.id}, open_count: 0, use_time: 0.0, leave_review: 0}`,
@@ -89,42 +94,35 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
     expect(await inFile('SELECT id, open_count, use_time, leave_review FROM app_usage')).toEqual([[first.id, 9, 0, 0]]);
   });
 
-  it('a row with a value of the wrong type: a second row with a new id, and reads keep using the first', async () => {
-    const first = await launch();
-    await AppUsageDatabase.get().close();
-    const SQL = await initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
-    const db = new SQL.Database(await readFile(file()));
-    db.run("UPDATE app_usage SET open_count = 'many'");
-    await writeFile(file(), db.export());
-    db.close();
-
-    const second = await launch();
-    expect(second.id).not.toBe(first.id);
-    expect(second.open_count).toBe(0);
-    expect(consoleLines()).toEqual([
-      `print: database get app usage {id: ${first.id}, open_count: many, use_time: 0.0, leave_review: 0}`,
-      'printError: TypeError: AppUsage "open_count" must be an integer, but is the text "many"',
-    ]);
-    await launch();
-    const rows = await inFile('SELECT id, open_count FROM app_usage');
-    expect(rows[0]).toEqual([first.id, 'many']);
-    expect(rows).toHaveLength(3);
+  it.each([
+    ['no usage file yet', 0, [0, 1]],
+    ['a usage file counted once', 1, [1, 2]],
+  ])('two launches at once (two tabs) with %s: each is counted, on one row', async (_case, before, counts) => {
+    for (let n = 0; n < before; n++) await launch();
+    fakes().recorder.clear();
+    // Each launch its own process's store, as two tabs have, over the same file.
+    resetClassWide();
+    const one = new AppUsageUtil().openApp();
+    resetClassWide();
+    const other = new AppUsageUtil().openApp();
+    const usages = await Promise.all([one, other]);
+    expect(usages.map((u) => u.open_count)).toEqual(counts);
+    expect(await inFile('SELECT id, open_count FROM app_usage')).toEqual([[usages[0].id, counts[1]]]);
+    // The second waits for the first's lock to be released before it opens the file.
+    const calls = fakes().recorder.names('sqlite').filter((name) => name === 'sqlite.exclusiveEnd' || name === 'sqlite.openDatabase');
+    expect(calls).toEqual(['sqlite.openDatabase', 'sqlite.exclusiveEnd', 'sqlite.openDatabase', 'sqlite.exclusiveEnd']);
   });
 
+  const engine = () => initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
   /** A SQLite file made by `statements`, as another program might have left it. */
-  async function sqliteFile(...statements: string[]): Promise<Uint8Array> {
-    const SQL = await initSqlJs({ locateFile: () => createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') });
-    const db = new SQL.Database();
-    for (const sql of statements) db.run(sql);
-    const bytes = db.export();
-    db.close();
-    return bytes;
-  }
+  const sqliteFile = async (...statements: string[]) => usageSqliteFile(await engine(), ...statements);
 
   // The calls before the move: a file the engine refuses leaves no handle; one it opened is closed first.
   const refused = ['sqlite.openDatabase'];
   const openedAndClosed = ['sqlite.openDatabase', 'sqlite.rawQuery', 'sqlite.close'];
-  it.each([
+  const checkedAndClosed = ['sqlite.openDatabase', 'sqlite.rawQuery', 'sqlite.rawQuery', 'sqlite.close'];
+  type Row = [string, () => Promise<Uint8Array | 'folder'>, RegExp, string[]];
+  it.each<Row>([
     ['not SQLite', async () => new TextEncoder().encode('GIF89a but certainly not a database '.repeat(200)), /file is not a database/, refused],
     ['of another schema version', () => sqliteFile(create, 'PRAGMA user_version = 2'), /has schema version 2; this app knows only version 1/, refused],
     ['at version 1 without the app table', () => sqliteFile('CREATE TABLE notes(text TEXT)', 'PRAGMA user_version = 1'), /has no table app_usage with the columns/, openedAndClosed],
@@ -135,26 +133,35 @@ describe('AppUsageUtil.openApp on the real SQLite engine and real files', () => 
       openedAndClosed,
     ],
     ['of another app (tables, no version)', () => sqliteFile('CREATE TABLE app_usage(x)'), /holds tables of another app/, refused],
+    ...damagedUsageFiles.map(({ name, make, reason, opened }): Row => [`with ${name}`, async () => make(await engine()), reason, opened ? checkedAndClosed : refused]),
   ])('a usage file %s is kept aside, once, and counting starts again', async (_case, make, reason, before) => {
     const old = await make();
-    await writeFile(file(), old);
+    if (old === 'folder') {
+      await mkdir(file());
+      await writeFile(join(file(), 'inside.txt'), 'kept');
+    } else await writeFile(file(), old);
 
     const first = await launch();
     expect(first.open_count).toBe(0);
-    const calls = fakes().recorder.names('sqlite').filter((name) => name !== 'sqlite.documentsDirectory');
+    const calls = fakes().recorder.names('sqlite').filter((name) => name !== 'sqlite.documentsDirectory' && name !== 'sqlite.exclusive');
     expect(calls.slice(0, calls.indexOf('sqlite.setAside'))).toEqual(before);
     const lines = consoleLines();
     expect(lines.filter((l) => l.includes('could not be used'))).toHaveLength(1);
     expect(lines[0]).toMatch(reason);
     expect(lines[0]).toMatch(/^print: The usage database zev-nuvio\.db could not be used \(.+\); it is kept as .+zev-nuvio\.db\.unusable-[\dTZ-]+ and a new one is started$/);
+    // Then the first launch's own line, as on any first launch.
+    expect(lines.slice(1)).toEqual(['printError: Error: The table app_usage has no row']);
     const aside = (await readdir(dir)).filter((name) => name.startsWith('zev-nuvio.db.unusable-'));
     expect(aside).toHaveLength(1);
-    expect(new Uint8Array(await readFile(join(dir, aside[0])))).toEqual(old);
+    if (old === 'folder') expect(await readFile(join(dir, aside[0], 'inside.txt'), 'utf8')).toBe('kept');
+    else expect(new Uint8Array(await readFile(join(dir, aside[0])))).toEqual(old);
+    expect((await stat(file())).isFile()).toBe(true);
     expect(await inFile('SELECT id, open_count FROM app_usage')).toEqual([[first.id, 0]]);
 
     expect((await launch()).open_count).toBe(1);
     expect(consoleLines().filter((l) => l.includes('could not be used'))).toEqual([]);
     expect((await readdir(dir)).filter((name) => name.startsWith('zev-nuvio.db.unusable-'))).toHaveLength(1);
+    expect(await inFile('SELECT count(*) FROM app_usage')).toEqual([[1]]);
   });
 
   it('a new file that cannot be used either: one move aside, then the failure is printed', async () => {
@@ -214,12 +221,11 @@ describe('AppUsageUtil.openApp when storage fails', () => {
     if (launches > 0) expect(next.id).toBe(earlier[0].id);
   });
 
-  it('an update that cannot be written: the launch still completes, the file keeps the old count', async () => {
+  it('an update that cannot be written: the launch fails as not stored, and the next one counts from the old count', async () => {
     const first = await launch();
     fakes().sqlite.disk.failWriteWith = new Error('No space left on device');
-    const second = await launch();
+    await expect(launch()).rejects.toThrow('The launch count 1 was not stored: the usage database still holds 0');
 
-    expect(second.open_count).toBe(1);
     expect(consoleLines()).toEqual([
       `print: database get app usage {id: ${first.id}, open_count: 0, use_time: 0.0, leave_review: 0}`,
       'printError: Error: No space left on device',

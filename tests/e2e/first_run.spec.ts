@@ -138,6 +138,30 @@ test.describe('launch count', () => {
   });
 });
 
+test.describe('launch count in several tabs', () => {
+  for (const before of [0, 1]) {
+    test(`two tabs launched at once after ${before} launches: both counted, on one row`, async ({ context }) => {
+      for (let n = 0; n < before; n++) {
+        const page = await context.newPage();
+        await page.goto('/');
+        await expect.poll(async () => (await usageInFile(page))?.rows.map((r) => r.count)).toEqual([n]);
+        await page.close();
+      }
+      const tabs = await Promise.all([context.newPage(), context.newPage()]);
+      const lines = tabs.map(consoleOf);
+      await Promise.all(tabs.map((tab) => tab.goto('/')));
+      await expect.poll(async () => (await usageInFile(tabs[0]))?.rows.map((r) => r.count), { timeout: 15_000 }).toEqual([before + 1]);
+      // The count each tab printed last: the one it stored (none for the tab that made the row).
+      const lastCount = (tab: string[]) => {
+        const line = tab.filter((l) => l.startsWith('database get app usage ')).at(-1);
+        return line ? Number(/open_count: (\d+)/.exec(line)![1]) : null;
+      };
+      await expect.poll(() => lines.map(lastCount).sort((a, b) => (a ?? -1) - (b ?? -1))).toEqual(before === 0 ? [null, 1] : [1, 2]);
+      expect((await usageInFile(tabs[1]))?.integrity).toBe('ok');
+    });
+  }
+});
+
 test.describe('reliability', () => {
   test('a launch count cut off by closing the tab mid-write leaves a readable database; the count never goes back', async ({ context }) => {
     const launch = async ({ interrupt }: { interrupt: boolean }) => {

@@ -25,6 +25,8 @@ interface Phone {
   documents: Map<string, number>;
   plugin: Map<string, number>;
   moveFails?: boolean;
+  /** What the file's quick check finds ("ok" when unset), or the error it fails with. */
+  check?: string[] | Error;
 }
 
 /** Answers the plugin's calls from the phone's files, as the native side would. */
@@ -60,9 +62,11 @@ function answerFrom(sqlite: PluginStandIn, phone: Phone) {
     })
     .answerAlways('isDBOpen', { result: false })
     .answerAlways('isTransactionActive', { result: false })
-    .answerAlways('query', ({ database, statement }: Opts) =>
-      statement === 'PRAGMA user_version' ? { values: [{ user_version: phone.plugin.get(`${database}SQLite.db`) }] } : { values: [] },
-    )
+    .answerAlways('query', ({ database, statement }: Opts) => {
+      if (statement === 'PRAGMA user_version') return { values: [{ user_version: phone.plugin.get(`${database}SQLite.db`) }] };
+      if (statement !== 'PRAGMA quick_check') return { values: [] };
+      return phone.check instanceof Error ? phone.check : { values: (phone.check ?? ['ok']).map((finding) => ({ quick_check: finding })) };
+    })
     .answerAlways('run', ({ database, statement }: Opts) => {
       const version = /^PRAGMA user_version = (\d+)$/.exec(statement);
       if (version) phone.plugin.set(`${database}SQLite.db`, Number(version[1]));
@@ -294,10 +298,34 @@ describe('SQLite on phones: a file the app cannot use', () => {
     { name: 'the plugin finds no database in it', file: 1, version: 1, fails: 'Open: file is not a database (code 26 SQLITE_NOTADB)', refusal: 'file is not a database' },
     { name: 'it has a newer schema', file: 7, version: 1, refusal: 'has schema version 7; this app knows only version 1' },
     { name: 'it has an older schema (there is no upgrade step)', file: 1, version: 2, refusal: 'has schema version 1; this app knows only version 2' },
-  ])('refuses a file as unusable when $name, closed and as it was, and a new one starts once it is set aside', async ({ file, version, fails, refusal }) => {
-    const phone = { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', file]]) };
+    {
+      name: 'a page past the first is damaged',
+      file: 1,
+      version: 1,
+      check: new Error('Query: database disk image is malformed (code 11 SQLITE_CORRUPT)'),
+      refusal: 'database disk image is malformed',
+    },
+    {
+      name: 'its quick check finds damage',
+      file: 1,
+      version: 1,
+      check: ['*** in database main ***\nPage 3: never used', 'row 1 missing from index sqlite_autoindex_app_usage_1'],
+      refusal: 'is damaged: *** in database main *** Page 3: never used; row 1 missing from index sqlite_autoindex_app_usage_1',
+    },
+    {
+      name: 'a folder stands in its place',
+      file: 1,
+      version: 1,
+      fails: 'Open: unable to open database file (code 14 SQLITE_CANTOPEN)',
+      folder: true,
+      refusal: 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db is a folder, not a file',
+    },
+  ])('refuses a file as unusable when $name, closed and as it was, and a new one starts once it is set aside', async ({ file, version, fails, check, folder, refusal }) => {
+    const phone: Phone = { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', file]]), check };
     answerFrom(sqlite, phone);
     if (fails) sqlite.answer('open', new Error(fails));
+    filesystem.answerAlways('getUri', { uri: 'file:///data/user/0/com.zev.emoticon/files' });
+    if (folder) filesystem.answer('stat', ({ path }: { path: string }) => (path.endsWith('/databases/zev-nuvioSQLite.db') ? { type: 'directory' } : new Error('no such file')));
     const onCreate = vi.fn(async () => {});
     const opening = sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version, onCreate });
     await expect(opening).rejects.toThrow(refusal);
@@ -307,8 +335,10 @@ describe('SQLite on phones: a file the app cannot use', () => {
     expect(sqlite.methods().slice(-1)).toEqual(['closeConnection']);
     expect(sqlite.argsOf('closeConnection')).toEqual([[{ database: 'zev-nuvio', readonly: false }]]);
 
-    filesystem.answer('getUri', { uri: 'file:///data/user/0/com.zev.emoticon/files' });
-    filesystem.answer('rename', () => void phone.plugin.delete('zev-nuvioSQLite.db'));
+    filesystem.answer('rename', () => {
+      phone.plugin.delete('zev-nuvioSQLite.db');
+      phone.check = undefined;
+    });
     await sqliteCapacitor.setAside('/d/zev-nuvio.db');
     await sqliteCapacitor.openDatabase({ path: '/d/zev-nuvio.db', version, onCreate });
     expect(onCreate).toHaveBeenCalledTimes(1);
@@ -318,9 +348,12 @@ describe('SQLite on phones: a file the app cannot use', () => {
   it('does not call a failure of the storage itself an unusable file', async () => {
     answerFrom(sqlite, { documents: new Map(), plugin: new Map([['zev-nuvioSQLite.db', 1]]) });
     sqlite.answer('open', new Error('Open: disk I/O error (code 10 SQLITE_IOERR)'));
+    filesystem.answerAlways('getUri', { uri: 'file:///data/user/0/com.zev.emoticon/files' }).answerAlways('stat', { type: 'file' });
     const opening = open();
     await expect(opening).rejects.toThrow('disk I/O error');
     await expect(opening).rejects.not.toBeInstanceOf(UnusableFile);
+    // Only a failed open asks whether the file is a folder.
+    expect(filesystem.argsOf('stat')).toEqual([[{ path: 'file:///data/user/0/com.zev.emoticon/databases/zev-nuvioSQLite.db' }]]);
   });
 
   it.each([

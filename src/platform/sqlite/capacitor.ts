@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   isUnusableFileMessage,
+  notAFileError,
   setAsidePath,
   SqliteUnusableFileError,
   type SqlitePlatform,
@@ -11,7 +12,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './definitions';
-import { joinPath } from './sqljs';
+import { checkWhole, inProcessExclusive, joinPath } from './sqljs';
 import { SerialQueue } from './serial';
 
 let connections: SQLiteConnection | undefined;
@@ -117,9 +118,11 @@ export const sqliteCapacitor = {
       connection = await connect(name, open.version);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      if (!isUnusableFileMessage(message)) throw e;
+      // SQLite says only that it cannot open a folder: asked only once the open has failed.
+      const folder = !isUnusableFileMessage(message) && (await isFolder(name));
+      if (!folder && !isUnusableFileMessage(message)) throw e;
       await sqliteConnections().closeConnection(name, false).catch(() => {});
-      throw new SqliteUnusableFileError(message);
+      throw folder ? notAFileError(await pluginFileUri(name), 'a folder') : new SqliteUnusableFileError(message);
     }
     const queue = new SerialQueue();
     try {
@@ -132,9 +135,14 @@ export const sqliteCapacitor = {
         });
       } else if (current !== open.version) {
         throw new SqliteUnusableFileError(`The database ${open.path} has schema version ${current}; this app knows only version ${open.version}`);
+      } else {
+        // Damage past the first page shows only where it is read: look at every page once.
+        checkWhole(open.path, ((await connection.query('PRAGMA quick_check')).values ?? []) as SqlRow[]);
       }
     } catch (e) {
       await sqliteConnections().closeConnection(name, false).catch(() => {});
+      const message = e instanceof Error ? e.message : String(e);
+      if (!(e instanceof SqliteUnusableFileError) && isUnusableFileMessage(message)) throw new SqliteUnusableFileError(message);
       throw e;
     }
     let closed = false;
@@ -155,6 +163,8 @@ export const sqliteCapacitor = {
     };
     return database;
   },
+  // One web view runs the app: its own queue is every launch there is.
+  exclusive: (name, work) => inProcessExclusive(`sqlite:${name}`, work),
   setAside: async (path) => {
     const name = pluginName(path);
     await sqliteConnections().closeConnection(name, false).catch(() => {});
@@ -164,6 +174,15 @@ export const sqliteCapacitor = {
     return aside;
   },
 } satisfies SqlitePlatform;
+
+/** Whether the plugin's file is a folder (false when there is nothing there, or it cannot be told). */
+async function isFolder(name: string): Promise<boolean> {
+  try {
+    return (await Filesystem.stat({ path: await pluginFileUri(name) })).type === 'directory';
+  } catch {
+    return false;
+  }
+}
 
 // Where the plugin keeps "<name>SQLite.db": the app's databases folder beside its files folder on
 // Android; on iOS its "iosDatabaseLocation" setting, which this app leaves at the default, Documents.

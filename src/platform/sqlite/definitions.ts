@@ -25,6 +25,12 @@ export interface SqlitePlatform {
    * open starts a new file there. The old bytes are kept. Answers the file's new path.
    */
   setAside(path: string): Promise<string>;
+  /**
+   * Runs `work` while no other `exclusive` work on the database `name` (its file name) runs, in
+   * this tab or in any other tab of the app: a read and the write that follows it, in several
+   * operations, then see no other launch's write between them. Completes with `work`'s result.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -37,6 +43,9 @@ export class SqliteUnusableFileError extends Error {
 
 /** The name a file set aside at `path` gets, from the moment it is set aside. */
 export const setAsidePath = (path: string, at: Date = new Date()): string => `${path}.unusable-${at.toISOString().replace(/[:.]/g, '-')}`;
+
+/** The refusal of a database path that names something other than a file: `kind` says what ("a folder"). */
+export const notAFileError = (path: string, kind: string): SqliteUnusableFileError => new SqliteUnusableFileError(`${path} is ${kind}, not a file`);
 
 /** SQLite's own words for a file that is no usable database (SQLITE_NOTADB, SQLITE_CORRUPT). */
 export const isUnusableFileMessage = (message: string): boolean => /file is not a database|file is encrypted|disk image is malformed/i.test(message);

@@ -1,9 +1,9 @@
 // Node (tests and tools): the same SQLite engine as the browser build, over real files.
 import { createRequire } from 'node:module';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { SqlitePlatform } from './definitions';
+import { notAFileError, type SqlitePlatform } from './definitions';
 import { createSqlJsPlatform, type DatabaseFileStore } from './sqljs';
 
 export function loadSqlJsNode(): Promise<SqlJsStatic> {
@@ -17,6 +17,9 @@ let written = 0;
 export const nodeFileStore: DatabaseFileStore = {
   async read(path) {
     try {
+      // Looked at first: reading a pipe of that name would wait for a writer for ever.
+      const entry = await stat(path);
+      if (!entry.isFile()) throw notAFileError(path, entry.isDirectory() ? 'a folder' : 'a special file');
       return new Uint8Array(await readFile(path));
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;

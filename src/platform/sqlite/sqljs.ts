@@ -18,10 +18,13 @@ import { SerialQueue } from './serial';
  * file holds either all of the old bytes or all of the new ones.
  */
 export interface DatabaseFileStore {
-  /** The file's bytes, or undefined when there is no such file. */
+  /**
+   * The file's bytes, or undefined when there is no such file. Fails with a
+   * `SqliteUnusableFileError` (`notAFileError`) when the path names a folder or another entry that is no file.
+   */
   read(path: string): Promise<Uint8Array | undefined>;
   write(path: string, bytes: Uint8Array): Promise<void>;
-  /** Renames the file `from` to `to` (in the same folder), keeping its bytes. */
+  /** Renames the file (or the entry that is no file) `from` to `to` in the same folder, keeping its bytes. */
   move(from: string, to: string): Promise<void>;
 }
 
@@ -30,6 +33,21 @@ export interface SqlJsPlatformOptions {
   loadSqlJs(): Promise<SqlJsStatic>;
   store: DatabaseFileStore;
   documentsDirectory(): Promise<string>;
+  /**
+   * Runs `work` while no other work holding the lock `name` runs, wherever the lock reaches (the
+   * browser's Web Locks reach every tab of the origin). By default this process's own queue.
+   */
+  exclusive?<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+// The process's own locks, shared by every platform made in it.
+const processLocks = new Map<string, SerialQueue>();
+
+/** Runs `work` after the work given before under the same `name` in this process, one at a time. */
+export function inProcessExclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+  let queue = processLocks.get(name);
+  if (!queue) processLocks.set(name, (queue = new SerialQueue()));
+  return queue.run(work);
 }
 
 export const joinPath = (directory: string, fileName: string): string => `${directory.replace(/\/+$/, '')}/${fileName}`;
@@ -72,6 +90,7 @@ export function createSqlJsPlatform(options: SqlJsPlatformOptions): SqlitePlatfo
         await options.store.move(path, aside);
         return aside;
       }),
+    exclusive: (name, work) => (options.exclusive ?? inProcessExclusive)(`sqlite:${name}`, work),
   };
 }
 
@@ -89,6 +108,8 @@ async function openFile(SQL: SqlJsStatic, store: DatabaseFileStore, open: Sqlite
     try {
       current = Number(scalar(db, 'PRAGMA user_version'));
       tables = Number(scalar(db, 'SELECT count(*) FROM sqlite_master'));
+      // Damage past the first page shows only where it is read: look at every page once.
+      if (current !== 0) checkWhole(open.path, query(db, 'PRAGMA quick_check', []));
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       if (isUnusableFileMessage(message)) throw new SqliteUnusableFileError(message);
@@ -111,6 +132,14 @@ async function openFile(SQL: SqlJsStatic, store: DatabaseFileStore, open: Sqlite
     db.close();
     throw e;
   }
+}
+
+/** Refuses a file whose `PRAGMA quick_check` (`rows`) found damage, naming its first findings. */
+export function checkWhole(path: string, rows: readonly SqlRow[]): void {
+  const findings = rows.map((row) => String(Object.values(row)[0]));
+  if (findings.length === 1 && findings[0] === 'ok') return;
+  const shown = findings.slice(0, 3).join('; ').replace(/\s*\n\s*/g, ' ');
+  throw new SqliteUnusableFileError(`The database ${path} is damaged: ${shown}${findings.length > 3 ? ` (and ${findings.length - 3} more)` : ''}`);
 }
 
 function scalar(db: Database, sql: string): SqlValue {

@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { SqlitePlatform } from './definitions';
-import { createSqlJsPlatform, type DatabaseFileStore } from './sqljs';
+import { notAFileError, type SqlitePlatform } from './definitions';
+import { createSqlJsPlatform, inProcessExclusive, type DatabaseFileStore } from './sqljs';
 import { afterFirstScreen } from '../first_screen';
 
 /** The SQLite engine, fetched when the first database is opened: no screen waits for it. */
@@ -31,7 +31,10 @@ async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHa
 }
 
 /** A handle's rename, where the browser offers it (Chromium does, for the private file system). */
-type Movable = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
+type Movable = FileSystemHandle & { move?: (newName: string) => Promise<void> };
+
+// The browser's answer when a name is taken by an entry of the other kind (a folder for a file).
+const isTypeMismatch = (e: unknown) => e instanceof DOMException && e.name === 'TypeMismatchError';
 
 /**
  * The origin-private file system. A writable stream writes to a swap file that replaces the file
@@ -44,6 +47,7 @@ export const opfsFileStore: DatabaseFileStore = {
       return new Uint8Array(await file.arrayBuffer());
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotFoundError') return undefined;
+      if (isTypeMismatch(e)) throw notAFileError(path, 'a folder');
       throw e;
     }
   },
@@ -60,16 +64,49 @@ export const opfsFileStore: DatabaseFileStore = {
   async move(from, to) {
     const target = pathParts(to);
     if (pathParts(from).slice(0, -1).join('/') !== target.slice(0, -1).join('/')) throw new Error(`"${to}" is not beside "${from}"`);
-    const handle: Movable = await opfsFile(from, false);
+    const handle: Movable = await opfsFile(from, false).catch(async (e: unknown) => {
+      if (!isTypeMismatch(e)) throw e;
+      return (await opfsFolder(pathParts(from), false)).getDirectoryHandle(pathParts(from).at(-1)!);
+    });
     if (typeof handle.move === 'function') {
       await handle.move(target[target.length - 1]);
       return;
     }
     // Without a rename: the copy is whole before the original goes.
-    await opfsFileStore.write(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
-    await (await opfsFolder(pathParts(from), false)).removeEntry(pathParts(from).at(-1)!);
+    const folder = await opfsFolder(pathParts(from), false);
+    if (handle instanceof FileSystemDirectoryHandle) {
+      await copyFolder(handle, await folder.getDirectoryHandle(target[target.length - 1], { create: true }));
+      await folder.removeEntry(pathParts(from).at(-1)!, { recursive: true });
+      return;
+    }
+    await opfsFileStore.write(to, new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+    await folder.removeEntry(pathParts(from).at(-1)!);
   },
 };
+
+type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+/** Copies every file and folder inside `from` into `into` (Chromium renames no folder). */
+async function copyFolder(from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle): Promise<void> {
+  for await (const entry of (from as Listable).values()) {
+    if (entry instanceof FileSystemDirectoryHandle) {
+      await copyFolder(entry, await into.getDirectoryHandle(entry.name, { create: true }));
+      continue;
+    }
+    const writable = await (await into.getFileHandle(entry.name, { create: true })).createWritable({ keepExistingData: false });
+    await writable.write(await (entry as FileSystemFileHandle).getFile());
+    await writable.close();
+  }
+}
+
+/**
+ * Runs `work` holding the Web Lock `name`, which every tab of the origin shares, so launches in
+ * several tabs at once take their turns. A browser without Web Locks serialises this tab only.
+ */
+export function webExclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return inProcessExclusive(name, work);
+  return navigator.locks.request(name, () => work());
+}
 
 const idbName = 'zev-documents';
 const idbFiles = 'files';
@@ -139,4 +176,5 @@ export const sqliteWeb = createSqlJsPlatform({
     move: (from, to) => browserFileStore().move(from, to),
   },
   documentsDirectory: async () => webDocumentsDirectory,
+  exclusive: webExclusive,
 }) satisfies SqlitePlatform;
