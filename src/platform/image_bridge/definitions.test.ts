@@ -49,6 +49,14 @@ describe('checkAssetPath', () => {
     expect(e.message).toContain(JSON.stringify(url.slice(0, 80)));
   });
 
+  it.each(cases.assetPath.refuseUnits)('refuses a path with $about', ({ before, units, after, reason }) => {
+    const url = before + String.fromCharCode(...units) + after;
+    const e = refusal(() => checkAssetPath(url));
+    expect(e.code).toBe('invalid_url');
+    expect(e.message).toContain(reason);
+    expect(e.message).toContain(JSON.stringify(url));
+  });
+
   it('refuses a path of five million characters quickly, without quoting it whole', () => {
     const huge = `assets/gif/${'%2e'.repeat(1_700_000)}.gif`;
     const e = refusal(() => checkAssetPath(huge));

@@ -141,12 +141,14 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 const stillEscaped = /%[0-9a-f]{2}/i;
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
  * The asset path the bridge may read for `url`, normalised ("assets/gif/a.gif"). Refuses, with an
- * "invalid_url" error, anything that is not a relative path inside the asset folder: absolute
- * paths, addresses with a scheme, ".." steps (plain or percent-encoded) that climb out of it,
- * escapes that are still escapes once decoded, and paths longer than any asset's.
+ * "invalid_url" error, anything that is not a relative path to a file inside the asset folder:
+ * absolute paths, addresses with a scheme, ".." steps (plain or percent-encoded) that climb out of
+ * it, a path ending in a separator or a dot step (a folder), a lone surrogate, escapes that are
+ * still escapes once decoded, and paths longer than any asset's.
  */
 export function checkAssetPath(url: unknown): string {
   const shown = typeof url === 'string' && url.length > 80 ? `${JSON.stringify(url.slice(0, 80))}…` : JSON.stringify(url);
@@ -159,7 +161,10 @@ export function checkAssetPath(url: unknown): string {
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return refuse('it is an address or a drive, not an asset path');
   if (url.startsWith('/') || url.startsWith('\\')) return refuse('it is absolute');
+  // No file name holds half a letter; escapes of one are refused by the decoding below.
+  if (loneSurrogate.test(url)) return refuse('it holds a lone surrogate');
   const segments: string[] = [];
+  let last = '';
   for (const raw of url.split(/[/\\]/)) {
     let segment: string;
     try {
@@ -167,6 +172,7 @@ export function checkAssetPath(url: unknown): string {
     } catch {
       return refuse('it is not a well-formed path');
     }
+    last = segment;
     if (/[/\\]/.test(segment)) return refuse('it hides a separator in an escape');
     if (hasControl(segment)) return refuse('it holds control characters');
     if (stillEscaped.test(segment)) return refuse('it is still escaped after decoding');
@@ -180,6 +186,8 @@ export function checkAssetPath(url: unknown): string {
   }
   if (segments[0] !== assetFolder) return refuse(`it is not inside the ${assetFolder} folder`);
   if (segments.length < 2) return refuse('it names the asset folder, not a file');
+  // A path that ends in a separator or a dot step ("a.gif?x=../../") names the folder it lands in.
+  if (last === '' || last === '.' || last === '..') return refuse('it names a folder, not a file');
   return segments.join('/');
 }
 

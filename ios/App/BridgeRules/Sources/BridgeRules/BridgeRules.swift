@@ -88,6 +88,21 @@ public enum BridgeRules {
     private static func isSeparator(_ u: UInt16) -> Bool { u == 0x2F || u == 0x5C }
     private static func hasSeparator(_ text: String) -> Bool { text.utf16.contains(where: isSeparator) }
     static func same(_ a: String, _ b: String) -> Bool { a.utf16.elementsEqual(b.utf16) }
+
+    /// Whether a UTF-16 unit of the text is half of a surrogate pair without its other half. A text
+    /// from the web view keeps its units (a bridged NSString); one Swift has made anew cannot hold
+    /// such a unit, so this is looked at before the path is cut.
+    static func hasLoneSurrogate(_ text: String) -> Bool {
+        var pendingHigh = false
+        for u in text.utf16 {
+            let high = (0xD800...0xDBFF).contains(u)
+            let low = (0xDC00...0xDFFF).contains(u)
+            if pendingHigh && !low { return true }
+            if !pendingHigh && low { return true }
+            pendingHigh = high
+        }
+        return pendingHigh
+    }
     static func endsWith(_ text: String, _ suffix: String) -> Bool { text.utf16.reversed().starts(with: suffix.utf16.reversed()) }
 
     /// The text cut at every "/" and "\\", empty parts kept (JavaScript's split(/[/\\]/)).
@@ -140,13 +155,17 @@ public enum BridgeRules {
         }
         if hasScheme(path) { throw BridgeError.invalidURL(shown, "it is an address or a drive, not an asset path") }
         if let first = path.utf16.first, isSeparator(first) { throw BridgeError.invalidURL(shown, "it is absolute") }
+        // No file name holds half a letter; escapes of one are refused by the decoding below.
+        if hasLoneSurrogate(path) { throw BridgeError.invalidURL(shown, "it holds a lone surrogate") }
         var segments: [String] = []
+        var last = ""
         for raw in splitAtSeparators(path) {
             // removingPercentEncoding answers nil for a malformed escape (ASCII hex digits only, as
             // in JavaScript) or bytes that are not UTF-8.
             guard let segment = raw.removingPercentEncoding else {
                 throw BridgeError.invalidURL(shown, "it is not a well-formed path")
             }
+            last = segment
             if hasSeparator(segment) { throw BridgeError.invalidURL(shown, "it hides a separator in an escape") }
             if hasControl(segment) { throw BridgeError.invalidURL(shown, "it holds control characters") }
             if isStillEscaped(segment) { throw BridgeError.invalidURL(shown, "it is still escaped after decoding") }
@@ -160,6 +179,8 @@ public enum BridgeRules {
         }
         guard let first = segments.first, same(first, assetFolder) else { throw BridgeError.invalidURL(shown, "it is not inside the \(assetFolder) folder") }
         guard segments.count >= 2 else { throw BridgeError.invalidURL(shown, "it names the asset folder, not a file") }
+        // A path that ends in a separator or a dot step ("a.gif?x=../../") names the folder it lands in.
+        if last.isEmpty || same(last, ".") || same(last, "..") { throw BridgeError.invalidURL(shown, "it names a folder, not a file") }
         return segments.joined(separator: "/")
     }
 

@@ -45,6 +45,17 @@ final class BridgeRulesTests: XCTestCase {
         }
     }
 
+    /// Built as the web view hands text over: an NSString of UTF-16 units, which keeps a lone one.
+    func testAssetPathsWithLoneSurrogates() {
+        for row in (Self.cases["assetPath"] as! [String: Any])["refuseUnits"] as! [[String: Any]] {
+            let units = Array((row["before"] as! String).utf16) + (row["units"] as! [Int]).map { UInt16($0) } + Array((row["after"] as! String).utf16)
+            let url = NSString(characters: units, length: units.count)
+            let e = refusal { try BridgeRules.checkAssetPath(url) }
+            XCTAssertEqual(e?.code, "invalid_url", row["about"] as! String)
+            XCTAssertTrue(e?.message.contains(row["reason"] as! String) ?? false, "\(row["about"]!): \(e?.message ?? "accepted")")
+        }
+    }
+
     /// The app hands the phone the catalogue's path as it is: the rules decode it once.
     func testPathsAsTheAppSendsThem() throws {
         for row in Self.cases["handedToPhone"] as! [[String: String]] {

@@ -67,6 +67,19 @@ public final class BridgeRules {
         return false;
     }
 
+    /** Whether a UTF-16 unit of {@code text} is half of a surrogate pair without its other half. */
+    static boolean hasLoneSurrogate(String text) {
+        for (int i = 0; i < text.length(); i++) {
+            char c = text.charAt(i);
+            if (Character.isHighSurrogate(c) && i + 1 < text.length() && Character.isLowSurrogate(text.charAt(i + 1))) {
+                i++;
+            } else if (Character.isSurrogate(c)) {
+                return true;
+            }
+        }
+        return false;
+    }
+
     private static boolean hasSeparator(String text) {
         return text.indexOf('/') >= 0 || text.indexOf('\\') >= 0;
     }
@@ -156,10 +169,14 @@ public final class BridgeRules {
         }
         if (SCHEME.matcher(path).find()) throw BridgeErrors.invalidUrl(shown, "it is an address or a drive, not an asset path");
         if (path.startsWith("/") || path.startsWith("\\")) throw BridgeErrors.invalidUrl(shown, "it is absolute");
+        // No file name holds half a letter; escapes of one are refused by the decoding below.
+        if (hasLoneSurrogate(path)) throw BridgeErrors.invalidUrl(shown, "it holds a lone surrogate");
         List<String> segments = new ArrayList<>();
+        String last = "";
         for (String raw : path.split("[/\\\\]", -1)) {
             String segment = decodeComponent(raw);
             if (segment == null) throw BridgeErrors.invalidUrl(shown, "it is not a well-formed path");
+            last = segment;
             if (hasSeparator(segment)) throw BridgeErrors.invalidUrl(shown, "it hides a separator in an escape");
             if (hasControl(segment)) throw BridgeErrors.invalidUrl(shown, "it holds control characters");
             if (STILL_ESCAPED.matcher(segment).find()) throw BridgeErrors.invalidUrl(shown, "it is still escaped after decoding");
@@ -175,6 +192,8 @@ public final class BridgeRules {
             throw BridgeErrors.invalidUrl(shown, "it is not inside the " + ASSET_FOLDER + " folder");
         }
         if (segments.size() < 2) throw BridgeErrors.invalidUrl(shown, "it names the asset folder, not a file");
+        // A path that ends in a separator or a dot step ("a.gif?x=../../") names the folder it lands in.
+        if (last.isEmpty() || last.equals(".") || last.equals("..")) throw BridgeErrors.invalidUrl(shown, "it names a folder, not a file");
         // String.join needs API 26; the app runs from API 24.
         StringBuilder joined = new StringBuilder();
         for (String segment : segments) joined.append(joined.length() == 0 ? "" : "/").append(segment);

@@ -95,6 +95,22 @@ class BridgeRulesTest {
         });
     }
 
+    @TestFactory
+    Stream<DynamicTest> refusedAssetPathsWithLoneSurrogates() throws JSONException {
+        JSONArray rows = CASES.getJSONObject("assetPath").getJSONArray("refuseUnits");
+        return each(rows, i -> "refuses a path with " + rows.optJSONObject(i).optString("about"), i -> {
+            JSONObject row = rows.getJSONObject(i);
+            StringBuilder url = new StringBuilder(row.getString("before"));
+            JSONArray units = row.getJSONArray("units");
+            for (int u = 0; u < units.length(); u++) url.append((char) units.getInt(u));
+            url.append(row.getString("after"));
+            BridgeException e = assertThrows(BridgeException.class, () -> BridgeRules.checkAssetPath(url.toString()));
+            assertEquals(BridgeErrors.INVALID_URL, e.code());
+            assertTrue(e.getMessage().contains(row.getString("reason")), e.getMessage());
+            assertTrue(e.getMessage().contains(Json.quote(url.toString())), e.getMessage());
+        });
+    }
+
     /** The app hands the phone the catalogue's path as it is: the rules decode it once. */
     @TestFactory
     Stream<DynamicTest> pathsAsTheAppSendsThem() throws JSONException {
