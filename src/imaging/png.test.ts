@@ -4,6 +4,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { adler32, adler32Combine, assemblePng, contextRowsFor, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
 import type { RgbaImage } from './image';
+import { encodePngInParallel } from './png_parallel';
 import { randomPixels, seededRandom } from './testing/fixtures';
 
 /** A photo-like image: smooth gradients with a little grain and some transparency. */
@@ -171,6 +172,32 @@ describe('PNG encoding', () => {
     expect(chunkTypes(png)).toEqual(['IHDR', ...new Array<string>(parts + 1).fill('IDAT'), 'IEND']);
     const { data } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     expect(data.equals(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length))).toBe(true);
+  });
+
+  const image = (width: number, height: number, bytes = width * height * 4) => ({ width, height, data: new Uint8ClampedArray(Math.max(0, bytes)) });
+  it.each([
+    ['data one byte longer than width × height × 4', image(3, 2, 25), 'A PNG of 3 × 2 needs 24 bytes of RGBA data, not 25'],
+    ['data a whole row longer', image(3, 2, 36), 'needs 24 bytes of RGBA data, not 36'],
+    ['data one pixel short', image(3, 2, 20), 'needs 24 bytes of RGBA data, not 20'],
+    ['a fractional width whose data is a whole number of bytes', image(2.5, 4, 40), 'A PNG needs a whole positive width and height, not 2.5 × 4'],
+    ['a fractional height', image(4, 1.5, 24), 'not 4 × 1.5'],
+    ['a width of 0', image(0, 4, 0), 'not 0 × 4'],
+    ['a negative height', image(4, -1, 0), 'not 4 × -1'],
+    ['a width that is no number', { width: NaN, height: 1, data: new Uint8ClampedArray(4) }, 'not NaN × 1'],
+    ['a width past what the header holds', image(2 ** 31, 1, 0), `not ${2 ** 31} × 1`],
+  ])('refuses %s, with the reason', async (_, bad, reason) => {
+    expect(() => encodePng(bad)).toThrow(reason);
+    await expect(encodePngInParallel(bad)).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['a fractional width', { width: 2.5, channels: 4 as const, pixels: new Uint8Array(40), contextRows: 0, first: true, last: true }, 'a whole positive width, not 2.5'],
+    ['a width of 0', { width: 0, channels: 4 as const, pixels: new Uint8Array(0), contextRows: 0, first: true, last: true }, 'a whole positive width, not 0'],
+    ['a row and a half', { width: 2, channels: 3 as const, pixels: new Uint8Array(12), contextRows: 0, first: true, last: true }, 'whole rows'],
+    ['fewer rows than its context', { width: 2, channels: 3 as const, pixels: new Uint8Array(16), contextRows: 3, first: false, last: true }, 'whole rows'],
+    ['negative context rows', { width: 2, channels: 3 as const, pixels: new Uint8Array(16), contextRows: -1, first: false, last: true }, 'whole rows'],
+  ])('refuses a part job with %s, in either encoder', (_, job, reason) => {
+    for (const [, encode] of encoders) expect(() => encode(job)).toThrow(reason);
   });
 
   it.each([

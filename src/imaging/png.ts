@@ -103,8 +103,7 @@ function filterRows(pixels: Uint8Array, width: number, rows: number, channels: 3
 
 /** Filters and compresses one part of the rows into an IDAT chunk. */
 export function encodePngPart(job: PngPartJob): PngPart {
-  const rows = job.pixels.length / (job.width * 4);
-  if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
+  const rows = rowsOf(job);
   const kernel = pngKernel();
   return (kernel && encodePartInKernel(kernel, job, rows)) || encodePartInJs(job, rows);
 }
@@ -116,9 +115,17 @@ export function encodesPngWithWebAssembly(): boolean {
 
 /** The same encoding without WebAssembly (fflate's deflate), as browsers that lack it run it. */
 export function encodePngPartInJs(job: PngPartJob): PngPart {
+  return encodePartInJs(job, rowsOf(job));
+}
+
+/** The rows of a part job, refusing a job that is not whole rows of a whole positive width. */
+function rowsOf(job: PngPartJob): number {
+  if (!Number.isInteger(job.width) || job.width < 1 || job.width > maxPngSide) throw new RangeError(`A PNG part needs a whole positive width, not ${job.width}`);
   const rows = job.pixels.length / (job.width * 4);
-  if (!Number.isInteger(rows) || rows < job.contextRows) throw new RangeError('A PNG part needs whole rows');
-  return encodePartInJs(job, rows);
+  if (!Number.isInteger(rows) || !Number.isInteger(job.contextRows) || job.contextRows < 0 || rows < job.contextRows) {
+    throw new RangeError('A PNG part needs whole rows');
+  }
+  return rows;
 }
 
 function encodePartInJs(job: PngPartJob, rows: number): PngPart {
@@ -252,6 +259,23 @@ export function assemblePng(image: RgbaImage, channels: 3 | 4, parts: readonly P
   return concat(pieces);
 }
 
+/** PNG's own bound on a width or height (the header holds 31 bits). */
+const maxPngSide = 2 ** 31 - 1;
+
+/**
+ * Refuses, with a RangeError that says why, an image the writer cannot write as it is: a width or
+ * height that is not a whole number from 1 (or past PNG's bound), or data that is not exactly
+ * width × height × 4 bytes. Otherwise rows would be cut, padded with another image's bytes or lost.
+ */
+export function checkPngImage(image: RgbaImage): void {
+  const { width, height, data } = image;
+  const side = (n: number) => Number.isInteger(n) && n >= 1 && n <= maxPngSide;
+  if (!side(width) || !side(height)) throw new RangeError(`A PNG needs a whole positive width and height, not ${width} × ${height}`);
+  if (data.length !== width * height * 4) {
+    throw new RangeError(`A PNG of ${width} × ${height} needs ${width * height * 4} bytes of RGBA data, not ${data.length}`);
+  }
+}
+
 /** Pixels of one part when a thread encodes a whole image by itself. */
 const pixelsPerPart = 1 << 20;
 
@@ -260,6 +284,7 @@ const pixelsPerPart = 1 << 20;
  * rows at a time, so the encoder's memory stays a few megabytes whatever the image's size.
  */
 export function encodePng(image: RgbaImage): Uint8Array {
+  checkPngImage(image);
   const jobs = planPngParts(image, Math.ceil((image.width * image.height) / pixelsPerPart));
   return assemblePng(image, jobs[0].channels, jobs.map(encodePngPart));
 }

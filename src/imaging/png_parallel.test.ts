@@ -40,4 +40,14 @@ describe('encodePngInParallel', () => {
     expect(channels()).toEqual([3, 3, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4]);
     expect(png[25]).toBe(6);
   });
+
+  it.each([
+    ['four bytes too many', { ...flat(1000, 1000), data: new Uint8ClampedArray(1000 * 1000 * 4 + 4).fill(255) }, 'A PNG of 1000 × 1000 needs 4000000 bytes of RGBA data, not 4000004'],
+    ['a row too few', { ...flat(1000, 1000), height: 1001 }, 'A PNG of 1000 × 1001 needs 4004000 bytes of RGBA data, not 4000000'],
+    ['a fractional width', { ...flat(1000, 1000), width: 999.5 }, 'not 999.5 × 1000'],
+  ])('refuses a megapixel with %s before any part reaches the helpers', async (_, image, reason) => {
+    const { helpers, channels } = recordingHelpers();
+    await expect(encodePngInParallel(image, helpers)).rejects.toThrow(reason);
+    expect(channels()).toEqual([]);
+  });
 });

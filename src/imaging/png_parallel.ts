@@ -1,5 +1,5 @@
 import type { RgbaImage } from './image';
-import { assemblePng, encodePng, encodePngPart, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
+import { assemblePng, checkPngImage, encodePng, encodePngPart, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
 
 /** Below this many pixels one thread is quicker than handing out parts. */
 const smallImage = 1_000_000;
@@ -123,6 +123,7 @@ const partsPerHelper = 3;
  * image first. Should a part find transparency, the image is written again as RGBA.
  */
 export async function encodePngInParallel(image: RgbaImage, helpers?: PngHelpers): Promise<Uint8Array> {
+  checkPngImage(image);
   if (!helpers || helpers.size === 0 || image.width * image.height < smallImage) return encodePng(image);
   const encode = async (channels: 3 | 4) => {
     const jobs = planPngParts(image, helpers.size * partsPerHelper, channels);
