@@ -12,7 +12,8 @@ export const photoListFile = fileURLToPath(new URL('../content/photos/photo_list
 export const isReleaseBuild = (config) => config.command === 'build' && config.mode === 'production';
 
 /**
- * The photo host's base address, checked: an absolute http(s) address, without a trailing slash.
+ * The photo host's base address, checked: an absolute http(s) address of one plain host (no
+ * user name or password, no wildcard, no quotes) with an optional path, without a trailing slash.
  * A release build must be given one, over https: the phones load the app from an https origin
  * and would block plain http pictures; development and the journeys use the local http host.
  */
@@ -28,6 +29,8 @@ export function photoBaseUrl(value, { release = false } = {}) {
   } catch {
     throw new Error(`VITE_PHOTO_BASE_URL must be an absolute http(s) address, not "${text}"`);
   }
+  // Checked first, and the address not repeated, so that no message shows the password.
+  if (parsed.username || parsed.password) throw new Error(`VITE_PHOTO_BASE_URL must not carry a user name or password (the address of ${parsed.host})`);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`VITE_PHOTO_BASE_URL must be an http or https address, not "${text}"`);
   }
@@ -35,8 +38,18 @@ export function photoBaseUrl(value, { release = false } = {}) {
     throw new Error(`VITE_PHOTO_BASE_URL must be an https address in a release build, not "${text}"`);
   }
   if (parsed.search || parsed.hash) throw new Error(`VITE_PHOTO_BASE_URL must not carry a query or fragment: "${text}"`);
+  if (!plainHost.test(parsed.hostname)) {
+    throw new Error(`VITE_PHOTO_BASE_URL must name one host (letters, digits, dots and hyphens, or an IP address), not "${parsed.hostname}"`);
+  }
+  if (unsafeCharacter.test(text)) throw new Error(`VITE_PHOTO_BASE_URL must not hold quotes, spaces, angle brackets or backslashes: "${text}"`);
   return text.replace(/\/+$/, '');
 }
+
+// As the URL parser leaves a host: lower case, international names in their xn-- form.
+const label = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+const plainHost = new RegExp(`^(?:${label}(?:\\.${label})*|\\[[0-9a-f:.]+\\])$`);
+// Characters the parser would quietly escape or drop, and that end a quoted text or attribute.
+const unsafeCharacter = /["'`<>\\\s]/;
 
 const fileName = /^[a-z0-9_-]+$/;
 

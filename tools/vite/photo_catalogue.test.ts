@@ -42,6 +42,34 @@ describe('photo catalogue from the committed list', () => {
       expect(() => photoBaseUrl(value)).toThrow(/VITE_PHOTO_BASE_URL/);
     },
   );
+
+  it.each([
+    ['a user name and password', 'https://user:pw@img.example.org/zev', 'must not carry a user name or password (the address of img.example.org)'],
+    ['a user name alone', 'http://photos@127.0.0.1:4311', 'must not carry a user name or password'],
+    ['a wildcard host', 'https://*.example.org/zev', 'must name one host (letters, digits, dots and hyphens, or an IP address), not "*.example.org"'],
+    ['a quote in the host', 'https://img".example.org', 'must name one host'],
+    ['a semicolon in the host', 'https://img.example.org;script-src', 'must name one host'],
+    ['a double quote in the path', 'https://img.example.org/zev"', 'must not hold quotes, spaces, angle brackets or backslashes'],
+    ['a single quote in the path', "https://img.example.org/it's", 'must not hold quotes'],
+    ['a backquote in the path', 'https://img.example.org/`zev`', 'must not hold quotes'],
+    ['an angle bracket in the path', 'https://img.example.org/<zev>', 'must not hold quotes'],
+    ['a backslash for a slash', 'https://img.example.org\\zev', 'must not hold quotes'],
+    ['a tab in the path', 'https://img.example.org/z\tev', 'must not hold quotes'],
+  ])('refuses a photo host setting with %s, saying why', (_case, value, message) => {
+    const refusal = () => photoBaseUrl(value);
+    expect(refusal).toThrow(message);
+    expect(refusal).not.toThrow(/pw/);
+  });
+
+  it.each([
+    ['https://img.example.org', 'https://img.example.org'],
+    ['https://img.example.org:8443/zev/photos/', 'https://img.example.org:8443/zev/photos'],
+    ['https://xn--bcher-kva.example/zev', 'https://xn--bcher-kva.example/zev'],
+    ['http://[::1]:4311', 'http://[::1]:4311'],
+    ['https://cdn-1.img.example.org/a;b,c', 'https://cdn-1.img.example.org/a;b,c'],
+  ])('takes a plain origin with an optional path: %s', (value, base) => {
+    expect(photoBaseUrl(value, { release: value.startsWith('https:') })).toBe(base);
+  });
 });
 
 describe('photo catalogue plugin', () => {
