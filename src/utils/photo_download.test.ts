@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { getEventListeners } from 'node:events';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadRefusedError, fetchPhotoBytes } from './photo_download';
+import { DownloadRefusedError, fetchPhotoBytes, PhotoNetworkError } from './photo_download';
 
 // A photo host on loopback whose every path is a way of answering.
 const kb = 1024;
@@ -54,6 +54,11 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     endless(res);
   },
   '/silent': () => {},
+  '/reset': (req) => req.socket.destroy(),
+  '/cut': (req, res) => {
+    res.writeHead(200, { 'content-length': 10 * kb });
+    res.write(Buffer.alloc(kb), () => setTimeout(() => req.socket.destroy(), 20));
+  },
   '/stalls': (_req, res) => {
     res.writeHead(200, { 'content-length': 10 * kb });
     res.write(Buffer.alloc(kb));
@@ -135,13 +140,21 @@ describe('fetchPhotoBytes', () => {
     expect(sent.requests).toBe(0);
   });
 
-  it.each([
-    ['no address', undefined, /no image address/],
-    ['a closed port', 'http://127.0.0.1:9/photo.jpg', /fetch failed/],
-  ])('fails plainly, not as a refusal, for %s', async (_name, address, message) => {
-    const failure = await fetchPhotoBytes(address, limits).catch((e: unknown) => e);
+  it('fails plainly, neither as a refusal nor as the network, for no address', async () => {
+    const failure = await fetchPhotoBytes(undefined, limits).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(DownloadRefusedError);
-    expect(String(failure)).toMatch(message);
+    expect(failure).not.toBeInstanceOf(PhotoNetworkError);
+    expect(String(failure)).toMatch(/no image address/);
+  });
+
+  it.each([
+    ['a closed port', () => 'http://127.0.0.1:9/photo.jpg', /could not be downloaded \(fetch failed\): http:\/\/127\.0\.0\.1:9\/photo\.jpg$/],
+    ['a host that drops the connection before answering', () => `${base}/reset`, /could not be downloaded \(fetch failed\)/],
+    ['a host that drops the connection half-way through the body', () => `${base}/cut`, /could not be downloaded \(terminated\)/],
+  ])('fails as the network, with its cause, for %s', async (_name, address, message) => {
+    const failure = await fetchPhotoBytes(address(), limits).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PhotoNetworkError);
+    expect(failure).toMatchObject({ name: 'PhotoNetworkError', message: expect.stringMatching(message), cause: expect.any(TypeError) });
   });
 
   // Only a plain count of bytes is a length; anything else is read as a body of unknown length.

@@ -22,6 +22,14 @@ export class DownloadRefusedError extends Error {
   }
 }
 
+/**
+ * A download the network failed: no connection, or one dropped before the whole body came. An
+ * ordinary event on a phone (a tunnel, a lift), logged rather than reported as a crash.
+ */
+export class PhotoNetworkError extends Error {
+  override name = 'PhotoNetworkError';
+}
+
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
 
 /** The declared body length, when the host gave a well-formed one. */
@@ -35,8 +43,8 @@ function declaredLength(response: Response): number | undefined {
  * GETs `address` and answers the body's bytes. Fails with a `DownloadRefusedError` when the body
  * is larger than `maxBytes` (from its Content-Length before any of it is read, otherwise as soon
  * as that much has arrived, and the rest is not read) or when it has not all arrived within
- * `timeoutMs`; fails as `fetch` does when there is no answer at all, and with `signal`'s reason
- * when the caller stops it.
+ * `timeoutMs`; with a `PhotoNetworkError` when the network fails (no connection, or one dropped
+ * before the whole body came), and with `signal`'s reason when the caller stops it.
  */
 export async function fetchPhotoBytes(
   address: string | undefined,
@@ -51,8 +59,13 @@ export async function fetchPhotoBytes(
     () => controller.abort(new DownloadRefusedError('timed_out', `The photo did not arrive within ${timeoutMs / 1000} s: ${address}`)),
     timeoutMs,
   );
-  // Whatever fails once the download was stopped fails for the reason it was stopped.
-  const why = (error: unknown) => (controller.signal.aborted ? controller.signal.reason : error);
+  // Whatever fails once the download was stopped fails for the reason it was stopped; otherwise
+  // fetch and the body's reader fail with a TypeError exactly when the network failed.
+  const why = (error: unknown) => {
+    if (controller.signal.aborted) return controller.signal.reason;
+    if (!(error instanceof TypeError)) return error;
+    return new PhotoNetworkError(`The photo could not be downloaded (${error.message}): ${address}`, { cause: error });
+  };
   const tooLarge = (size: string) =>
     new DownloadRefusedError('too_large', `The photo is ${size}, more than the ${megabytes(maxBytes)} limit: ${address}`);
   try {

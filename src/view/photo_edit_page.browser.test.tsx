@@ -8,6 +8,7 @@ import { resizeToWidth } from '../imaging/resize';
 import { adjustColorOracle } from '../imaging/testing/adjust_color_oracle';
 import { writeStoredFile } from '../imaging/testing/opfs';
 import { randomPixels } from '../imaging/testing/fixtures';
+import { setUiErrorHandler } from '../crash/crash_reporting';
 import { fakes } from '../testing/setup';
 import { renderPage } from '../testing/render';
 import { doubleText, HSL, PhotoEdit } from './photo_edit_page';
@@ -372,6 +373,21 @@ describe('PhotoEdit: the stored photo', () => {
     expect(fakes().recorder.of('imageBridge', 'saveBitmapFile')).toEqual([]);
     expect(slider('Hue').query()).toBeNull();
     await expect.element(page.getByRole('progressbar', { name: 'Loading photo' })).toBeVisible();
+  });
+
+  it('prints a download the network fails, and sends no crash report', async () => {
+    const reported: unknown[] = [];
+    const restore = setUiErrorHandler((e) => reported.push(e));
+    try {
+      const realFetch = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => (String(input) === sourceUrl ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init)));
+      await open();
+      await expect.poll(() => fakes().console.errors).toContain(`PhotoNetworkError: The photo could not be downloaded (Failed to fetch): ${sourceUrl}`);
+      expect(reported).toEqual([]);
+      expect(fakes().recorder.of('imageBridge', 'saveBitmapFile')).toEqual([]);
+    } finally {
+      setUiErrorHandler(restore);
+    }
   });
 });
 

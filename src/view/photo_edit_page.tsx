@@ -5,7 +5,7 @@ import { reportUiError } from '../crash/crash_reporting';
 import type { RgbaImage } from '../imaging/image';
 import { platform } from '../platform';
 import type { WorkerFile } from '../platform/file_access/definitions';
-import { DownloadRefusedError, fetchPhotoBytes } from '../utils/photo_download';
+import { DownloadRefusedError, fetchPhotoBytes, PhotoNetworkError } from '../utils/photo_download';
 import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
@@ -190,8 +190,8 @@ class _PhotoEditState {
       this.redraw();
     } catch (error) {
       if (this.disposed) return;
-      // Too large or too slow: nothing is stored and the sliders never appear.
-      if (error instanceof DownloadRefusedError) printError(String(error));
+      // Too large, too slow or the network failed: nothing is stored and the sliders never appear.
+      if (error instanceof DownloadRefusedError || error instanceof PhotoNetworkError) printError(String(error));
       else reportUiError(error);
     }
   }

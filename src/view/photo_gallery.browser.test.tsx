@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { PageRoute } from '../navigation/navigator';
+import { setUiErrorHandler, type UiErrorHandler } from '../crash/crash_reporting';
 import { renderPage } from '../testing/render';
 import { fakes } from '../testing/setup';
 import { HomePage } from './home_page';
@@ -472,5 +473,35 @@ describe('photo gallery: downloads too large or too slow', () => {
     expect(fakes().recorder.of('imageBridge', 'setWallpaper')).toEqual([]);
     expect(snackText()).toBeNull();
     expect(events()).toEqual([]);
+  });
+});
+
+describe('photo gallery: what a failure reports', () => {
+  let reported: unknown[] = [];
+  let restore: UiErrorHandler | undefined;
+  beforeEach(() => {
+    reported = [];
+    restore = setUiErrorHandler((e) => reported.push(e));
+  });
+  afterEach(() => void (restore && setUiErrorHandler(restore)));
+
+  it.each([
+    ['Down', 'low'],
+    ['Wall Paper', 'high'],
+  ] as const)('"%s" whose download the network fails: printed, not reported as a crash', async (button, size) => {
+    await openGallery();
+    net.answers.set(photoUrl(size, 'aurora'), () => Promise.reject(new TypeError('Failed to fetch')));
+    await tap('Aurora', button);
+    await expect.poll(() => fakes().console.errors).toContain(`PhotoNetworkError: The photo could not be downloaded (Failed to fetch): ${photoUrl(size, 'aurora')}`);
+    await settle();
+    expect(reported).toEqual([]);
+  });
+
+  it('"Wall Paper" whose bridge fails: reported as before', async () => {
+    await openGallery();
+    const failure = new Error('no wallpaper service');
+    fakes().imageBridge.setWallpaperError = failure;
+    await tap('Aurora', 'Wall Paper');
+    await expect.poll(() => reported).toEqual([failure]);
   });
 });

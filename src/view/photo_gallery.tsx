@@ -7,7 +7,7 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { loadAssetText } from '../utils/assets';
 import { Perm, PermissionGroup } from '../utils/perm';
-import { DownloadRefusedError, fetchPhotoBytes } from '../utils/photo_download';
+import { DownloadRefusedError, fetchPhotoBytes, PhotoNetworkError } from '../utils/photo_download';
 import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { PhotoEdit } from './pages';
@@ -97,8 +97,9 @@ class _PhotoGalleryState {
         this.showSnackBar('FAIL TO SAVE PHOTO');
         return;
       }
-      // No message and no ad: the failure goes to the error log only.
-      reportUiError(error);
+      // No message and no ad: the failure goes to the error log only (the network's to the console).
+      if (error instanceof PhotoNetworkError) printError(String(error));
+      else reportUiError(error);
       return;
     }
     if (saved !== true) {
@@ -118,7 +119,7 @@ class _PhotoGalleryState {
       set = await platform().imageBridge.setWallpaper(bytes);
     } catch (error) {
       // A refused download ends like a refused wallpaper: nothing shown.
-      if (error instanceof DownloadRefusedError) printError(String(error));
+      if (error instanceof DownloadRefusedError || error instanceof PhotoNetworkError) printError(String(error));
       else reportUiError(error);
       return;
     }
