@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { decodeImage } from '../imaging/decode';
 import { decodeInBrowser } from '../imaging/decode_browser';
 import type { RgbaImage } from '../imaging/image';
@@ -25,6 +25,10 @@ let runsStarted: string[] = [];
 let colourWorkerScript: ((n: number) => URL | undefined) | undefined;
 /** While set, colour-run workers get their message only once it resolves: the run stays under way. */
 let colourRunsHeld: Promise<void> | undefined;
+/** The values of each live-preview run asked of the worker, in order. */
+let liveRuns: number[][] = [];
+/** While set, live-preview runs reach their worker only once it resolves. */
+let liveRunsHeld: Promise<void> | undefined;
 const RealWorker = globalThis.Worker;
 
 const brokenWorker = new URL('../imaging/testing/broken.worker.ts', import.meta.url);
@@ -58,6 +62,8 @@ beforeEach(async () => {
   runsStarted = [];
   colourWorkerScript = undefined;
   colourRunsHeld = undefined;
+  liveRuns = [];
+  liveRunsHeld = undefined;
   const scriptFor = (url: string | URL, options?: WorkerOptions) =>
     (options?.name === 'colour run' && colourWorkerScript?.(workersMade.filter((n) => n === 'colour run').length)) || url;
   globalThis.Worker = class extends RealWorker {
@@ -69,7 +75,9 @@ beforeEach(async () => {
     }
     override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
       runsStarted.push(this.label);
-      const held = this.label === 'colour run' ? colourRunsHeld : undefined;
+      const live = this.label === 'live preview' ? (message as { kind: string; hsl?: HSL }) : undefined;
+      if (live?.kind === 'run') liveRuns.push([live.hsl!.saturation, live.hsl!.brightness, live.hsl!.hue]);
+      const held = this.label === 'colour run' ? colourRunsHeld : live?.kind === 'run' ? liveRunsHeld : undefined;
       if (held) void held.then(() => super.postMessage(message, transfer as Transferable[]));
       else super.postMessage(message, transfer as Transferable[]);
     }
@@ -492,5 +500,178 @@ describe('doubleText', () => {
     [2.9999999999999996, '2.9999999999999996'],
   ])('writes %s as "%s"', (value, text) => {
     expect(doubleText(value)).toBe(text);
+  });
+});
+
+/** Keeps every live-preview run from reaching its worker until the returned release is called. */
+function holdLiveRuns(): () => void {
+  let release = () => {};
+  liveRunsHeld = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    liveRunsHeld = undefined;
+    release();
+  };
+}
+
+const shownPreview = () => page.getByRole('img', { name: 'Edited photo, 120 × 90' });
+
+/** The pixels the preview box's canvas shows. */
+function shownPixels(): Uint8ClampedArray {
+  const canvas = shownPreview().element() as HTMLCanvasElement;
+  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+const changeEndLines = () => fakes().console.lines.filter((l) => l.startsWith('change end '));
+
+describe('PhotoEdit: a live preview while dragging', () => {
+  it('previews each drag at 120 pixels wide without a release, then the release prints and runs as before', async () => {
+    await open();
+    await loaded();
+    drag('Saturation', 2.2, { release: false });
+    await expect.element(shownPreview()).toBeVisible();
+    await expect.poll(shownPixels).toEqual(expected(new HSL(2.2, 1, 0), { preview: true }).data);
+    // Nothing printed, no colour run, and nothing for the buttons to store yet.
+    expect([changeEndLines(), colourRuns(), colourRunLines()]).toEqual([[], 0, 0]);
+    expect(page.getByText('processing img').query()).toBeNull();
+    await page.getByRole('button', { name: 'Save Image' }).click();
+    await pause(100);
+    expect(fakes().gallerySaver.saved).toEqual([]);
+
+    drag('Saturation', 2.6, { release: true });
+    await expect.poll(colourRunLines).toBe(1);
+    expect(changeEndLines()).toEqual(['change end Option.SATURATION, 2.6']);
+    expect(colourRuns()).toBe(1);
+    await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+    await expect.poll(shownPixels).toEqual(expected(new HSL(2.6, 1, 0), { preview: true }).data);
+  });
+
+  it('runs one live preview at a time, with only the newest values waiting', async () => {
+    await open();
+    await loaded();
+    const release = holdLiveRuns();
+    for (const value of [1.2, 1.4, 1.6, 1.8]) drag('Brightness', value, { release: false });
+    await pause(100);
+    expect(liveRuns).toEqual([[1, 1.2, 0]]);
+    release();
+    await expect.poll(() => liveRuns).toEqual([
+      [1, 1.2, 0],
+      [1, 1.8, 0],
+    ]);
+    await expect.poll(shownPixels).toEqual(expected(new HSL(1, 1.8, 0), { preview: true }).data);
+  });
+
+  it('drops a live result that comes after the release, whose run waits for it and shows its own', async () => {
+    await open();
+    await loaded();
+    const release = holdLiveRuns();
+    drag('Hue', 40, { release: false });
+    await expect.poll(() => liveRuns).toHaveLength(1);
+    drag('Hue', 10, { release: true });
+    await expect.element(page.getByText('processing img')).toBeVisible();
+    await pause(100);
+    // Never two runs at once: the release's run starts once the live one has answered.
+    expect(colourRuns()).toBe(0);
+    release();
+    await expect.poll(colourRunLines).toBe(1);
+    await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+    await pause(100);
+    expect(shownPixels()).toEqual(expected(new HSL(1, 1, 10), { preview: true }).data);
+    expect(liveRuns).toHaveLength(1);
+  });
+
+  it('starts no live preview while a run is under way: the slider keeps its value', async () => {
+    await open();
+    await loaded();
+    const release = holdColourRuns();
+    drag('Hue', 20, { release: true });
+    await expect.element(page.getByText('processing img')).toBeVisible();
+    const before = liveRuns.length;
+    drag('Saturation', 2.5, { release: false });
+    await pause(100);
+    expect(liveRuns).toHaveLength(before);
+    release();
+  });
+
+  it('names each slider with its value for a screen reader', async () => {
+    await open();
+    await loaded();
+    drag('Saturation', 1.4, { release: false });
+    drag('Hue', 12.25, { release: false });
+    const texts = ['Saturation', 'Hue', 'Brightness'].map((name) => slider(name).element().getAttribute('aria-valuetext'));
+    expect(texts).toEqual(['Saturation 1.4', 'Hue 12.3', 'Brightness 1.0']);
+  });
+});
+
+describe('PhotoEdit: press and hold the preview', () => {
+  it('shows the unedited photo in the preview’s place and size while held', async () => {
+    await open();
+    await loaded();
+    await releasedAndShown('Hue', 30);
+    const box = shownPreview().element().parentElement!;
+    const at = box.getBoundingClientRect();
+    const pointer = (type: string) => box.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: at.x + 40, clientY: at.y + 40 }));
+    pointer('pointerdown');
+    const original = page.getByRole('img', { name: 'Unedited photo' });
+    await expect.element(original).toBeVisible();
+    expect(shownPreview().query()).toBeNull();
+    const size = original.element().getBoundingClientRect();
+    expect([size.width, size.height]).toEqual([120, 90]);
+    expect((original.element() as HTMLImageElement).src).toBe(sourceUrl);
+    pointer('pointerup');
+    await expect.element(shownPreview()).toBeVisible();
+    expect(original.query()).toBeNull();
+    // Nothing was printed or run by the hold.
+    expect([changeEndLines(), colourRuns()]).toEqual([['change end Option.HUE, 30.0'], 1]);
+  });
+
+  it.each([
+    ['the browser takes the pointer', 'pointercancel'],
+    ['the finger leaves the box', 'pointerout'],
+  ])('lets go of the unedited photo when %s', async (_case, type) => {
+    await open();
+    await loaded();
+    const box = page.getByText('Image Preview').element().parentElement!;
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    await expect.element(page.getByRole('img', { name: 'Unedited photo' })).toBeVisible();
+    page.getByRole('img', { name: 'Unedited photo' }).element().dispatchEvent(new PointerEvent(type, { bubbles: true, relatedTarget: document.body }));
+    await expect.element(page.getByText('Image Preview')).toBeVisible();
+  });
+});
+
+describe('PhotoEdit: a double tap puts a slider back', () => {
+  it.each([
+    ['Saturation', 2.5, 'change end Option.SATURATION, 1.0', new HSL(1, 1, 0)],
+    ['Hue', 40, 'change end Option.HUE, 0.0', new HSL(1, 1, 0)],
+    ['Brightness', 0.5, 'change end Option.BRIGHTNESS, 1.0', new HSL(1, 1, 0)],
+  ])('%s goes back to its default, printed and previewed as a release', async (name, moved, line, hsl) => {
+    await open();
+    await loaded();
+    await releasedAndFinished(name, moved);
+    // The first tap moves the slider to where it lands (a release of its own), the second puts it back.
+    await userEvent.dblClick(slider(name));
+    await expect.poll(() => changeEndLines().at(-1)).toBe(line);
+    await expect.poll(() => page.getByText('processing img').query()).toBeNull();
+    await expect.poll(shownPixels).toEqual(expected(hsl, { preview: true }).data);
+    expect((slider(name).element() as HTMLInputElement).valueAsNumber).toBe(name === 'Hue' ? 0 : 1);
+  });
+
+  it.each([
+    ['two taps 400 ms apart', async (name: string) => {
+      await userEvent.click(slider(name));
+      await pause(400);
+      await userEvent.click(slider(name));
+    }],
+    ['two quick taps far apart', async (name: string) => {
+      const { width, height } = slider(name).element().getBoundingClientRect();
+      await userEvent.click(slider(name), { position: { x: 20, y: height / 2 } });
+      await userEvent.click(slider(name), { position: { x: width - 20, y: height / 2 } });
+    }],
+  ])('%s is no double tap', async (_case, gesture) => {
+    await open();
+    await loaded();
+    await gesture('Saturation');
+    await pause(600);
+    expect(changeEndLines().every((l) => l !== 'change end Option.SATURATION, 1.0')).toBe(true);
+    expect((slider('Saturation').element() as HTMLInputElement).valueAsNumber).not.toBe(1);
   });
 });

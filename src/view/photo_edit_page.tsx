@@ -9,7 +9,7 @@ import { DownloadRefusedError, fetchPhotoBytes, PhotoNetworkError } from '../uti
 import { print, printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
-import { ColourRuns, PngEncoder, startThumbnail } from './photo_edit_runs';
+import { ColourRuns, LivePreview, PngEncoder, startThumbnail, type LiveFrame } from './photo_edit_runs';
 import { Flushbar, type FlushbarMessage } from './widgets/flushbar';
 import { ProgressSpinner } from './widgets/loadable';
 import './photo_edit_page.css';
@@ -35,6 +35,9 @@ export function doubleText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
+
+/** The performance mark a drawn live preview leaves. */
+export const livePreviewMark = 'photo-edit live preview';
 
 /** How long after set-up the photo is fetched. */
 const downloadDelayMs = 300;
@@ -69,6 +72,10 @@ class _PhotoEditState {
   hue = 0.0;
   /** The floating notification on screen, if any. */
   notice: (FlushbarMessage & { key: number }) | undefined;
+  /** The live preview of a drag, shown in the preview box until the next colour run starts. */
+  live: LiveFrame | undefined;
+  /** The preview is held down: the box shows the unedited photo. */
+  showOriginal = false;
 
   private disposed = false;
   /** Where the bridge stored the photo; the file is removed when the page closes. */
@@ -77,6 +84,9 @@ class _PhotoEditState {
   private readonly closing = new AbortController();
   private encoder: PngEncoder | undefined;
   private runs: ColourRuns | undefined;
+  private liveRuns: LivePreview | undefined;
+  /** A slider double-tapped while a run was under way: put back once the run is over. */
+  private pendingReset: { option: Option; value: number } | undefined;
   // One encoding per image, shared by every action that saves it.
   private png: { image: PageImage; bytes: Promise<Uint8Array | undefined> } | undefined;
   private version = 0;
@@ -99,6 +109,8 @@ class _PhotoEditState {
     this.closing.abort();
     this.encoder?.dispose();
     this.runs?.dispose();
+    this.liveRuns?.dispose();
+    this.live?.display.close();
     this.removeStoredFile();
     void this.interstitialAd?.dispose().catch(() => false);
     this.interstitialAd = undefined;
@@ -161,6 +173,31 @@ class _PhotoEditState {
     this.redraw();
   }
 
+  /** A slider dragged: store the value and, when it was taken, ask for a live preview of it. */
+  onChange(option: Option, value: number): void {
+    this.setOption(option, value);
+    if (this.isProcessing || !this.isLoaded) return; // refused: the stored value stays
+    this.liveRuns?.request(new HSL(this.saturation, this.brightness, this.hue));
+  }
+
+  /**
+   * A slider double-tapped: back to its default, printed and previewed as a release. A run under
+   * way (often the one the first tap started) finishes first.
+   */
+  resetOption(option: Option, value: number): void {
+    if (this.isProcessing) {
+      this.pendingReset = { option, value };
+      return;
+    }
+    this.onChangeEnd(option, value);
+  }
+
+  readonly holdOriginal = (held: boolean) => {
+    if (this.showOriginal === held) return;
+    this.showOriginal = held;
+    this.redraw();
+  };
+
   /** A slider let go: store, print, and start a preview run. */
   onChangeEnd(option: Option, value: number): void {
     this.setOption(option, value);
@@ -186,6 +223,11 @@ class _PhotoEditState {
       if (this.disposed) return;
       if (!thumbnail) return; // unreadable or no image: the sliders never appear
       this.thumbnail = thumbnail;
+      this.liveRuns = new LivePreview(file, (frame) => {
+        this.live?.display.close();
+        this.live = frame;
+        this.redraw();
+      });
       this.isLoaded = true;
       this.redraw();
     } catch (error) {
@@ -214,13 +256,22 @@ class _PhotoEditState {
   async applyIsolate(file: WorkerFile | undefined): Promise<RunOutcome> {
     if (!this.file || !file || !this.thumbnail || this.isProcessing) return 'skipped';
     this.isProcessing = true;
+    // The live preview gives way: its result still to come is stale, and its run ends first.
+    this.liveRuns?.cancel();
+    this.live?.display.close();
+    this.live = undefined;
     this.redraw();
     const hsl = new HSL(this.saturation, this.brightness, this.hue);
+    await this.liveRuns?.idle();
+    if (this.disposed) return 'failed';
     const result: EditedImage | undefined = await this.runs?.start(file, hsl, this.isPreview, this.closing.signal);
     if (this.disposed) return 'failed';
     if (result) this.image = { ...result };
     this.isProcessing = false;
     this.redraw();
+    const reset = this.pendingReset;
+    this.pendingReset = undefined;
+    if (reset) this.onChangeEnd(reset.option, reset.value);
     return result ? 'stored' : 'failed';
   }
 
@@ -305,7 +356,7 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
         <div className="photo-edit-box">
           <img className="photo-edit-source" src={url.low} alt="Photo to edit" />
         </div>
-        <div className="photo-edit-box photo-edit-preview">{filterView(state)}</div>
+        <PreviewBox state={state} originalUrl={url.low} />
         <p className="photo-edit-status" aria-live="polite">
           {state.isProcessing ? 'processing img' : ''}
         </p>
@@ -317,14 +368,47 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
   );
 }
 
+/**
+ * The preview box. Held down (a finger or the mouse), it shows the unedited photo in place of the
+ * preview, at the preview's size, until it is let go.
+ */
+function PreviewBox({ state, originalUrl }: { state: _PhotoEditState; originalUrl: string }) {
+  const hold = (held: boolean) => () => state.holdOriginal(held);
+  const shown = state.isProcessing ? undefined : (state.live ?? state.image);
+  return (
+    <div
+      className="photo-edit-box photo-edit-preview"
+      onPointerDown={(e) => {
+        if (e.button === 0) state.holdOriginal(true);
+      }}
+      onPointerUp={hold(false)}
+      onPointerCancel={hold(false)}
+      onPointerLeave={hold(false)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {state.showOriginal ? <img className="photo-edit-original" src={originalUrl} alt="Unedited photo" style={shown && shownSize(shown)} draggable={false} /> : filterView(state)}
+    </div>
+  );
+}
+
 function filterView(state: _PhotoEditState) {
   if (state.isProcessing) return <ProgressSpinner className="photo-edit-spinner" label="Processing photo" />;
+  if (state.live) return <ResultView image={state.live} drawnMark={state.live.changedAt} />;
   if (!state.image) return <span className="photo-edit-placeholder">Image Preview</span>;
   return <ResultView image={state.image} />;
 }
 
-/** The last result inside the 150 x 150 box: shrunk to fit when larger, never enlarged. */
-function ResultView({ image }: { image: PageImage }) {
+/** An image's size inside the 150 x 150 box: shrunk to fit when larger, never enlarged. */
+function shownSize(image: { width: number; height: number }) {
+  const scale = Math.min(1, 150 / image.width, 150 / image.height);
+  return { width: image.width * scale, height: image.height * scale };
+}
+
+/**
+ * The last result, or a live preview, inside the 150 x 150 box. A live preview, once drawn, leaves
+ * a performance mark with the time its newest value was set (the benchmark reads it).
+ */
+function ResultView({ image, drawnMark }: { image: { width: number; height: number; display: ImageBitmap }; drawnMark?: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { display } = image;
   useLayoutEffect(() => {
@@ -332,15 +416,15 @@ function ResultView({ image }: { image: PageImage }) {
     if (!context) return;
     context.clearRect(0, 0, display.width, display.height);
     context.drawImage(display, 0, 0);
-  }, [display]);
-  const scale = Math.min(1, 150 / image.width, 150 / image.height);
+    if (drawnMark !== undefined) performance.mark(livePreviewMark, { detail: { changedAt: drawnMark } });
+  }, [display, drawnMark]);
   return (
     <canvas
       ref={canvas}
       className="photo-edit-result"
       width={display.width}
       height={display.height}
-      style={{ width: image.width * scale, height: image.height * scale }}
+      style={shownSize(image)}
       role="img"
       aria-label={`Edited photo, ${image.width} × ${image.height}`}
     />
@@ -350,14 +434,14 @@ function ResultView({ image }: { image: PageImage }) {
 function adjustMenu(state: _PhotoEditState) {
   return (
     <div className="photo-edit-menu">
-      {adjustItem(state, 'Saturation', Option.SATURATION, 0.0, 3.0)}
-      {adjustItem(state, 'Hue', Option.HUE, 0.0, 45.0)}
-      {adjustItem(state, 'Brightness', Option.BRIGHTNESS, 0.0, 2.0)}
+      {adjustItem(state, 'Saturation', Option.SATURATION, 0.0, 3.0, 1.0)}
+      {adjustItem(state, 'Hue', Option.HUE, 0.0, 45.0, 0.0)}
+      {adjustItem(state, 'Brightness', Option.BRIGHTNESS, 0.0, 2.0, 1.0)}
     </div>
   );
 }
 
-function adjustItem(state: _PhotoEditState, label: string, option: Option, min: number, max: number) {
+function adjustItem(state: _PhotoEditState, label: string, option: Option, min: number, max: number, start: number) {
   return (
     <Slider
       key={option}
@@ -365,8 +449,9 @@ function adjustItem(state: _PhotoEditState, label: string, option: Option, min: 
       value={state.getOption(option)}
       min={min}
       max={max}
-      onChange={(v) => state.setOption(option, v)}
+      onChange={(v) => state.onChange(option, v)}
       onChangeEnd={(v) => state.onChangeEnd(option, v)}
+      onDoubleTap={() => state.resetOption(option, start)}
     />
   );
 }
@@ -378,20 +463,58 @@ interface SliderProps {
   max: number;
   onChange: (value: number) => void;
   onChangeEnd: (value: number) => void;
+  /** Two taps in quick succession at about the same place. */
+  onDoubleTap: () => void;
 }
+
+/** Longest time between two taps of a double tap, and farthest a tap's finger may travel. */
+const doubleTapMs = 300;
+const tapSlopPx = 16;
 
 /**
  * A continuous slider: `onChange` while dragging, `onChangeEnd` once when let go, with the value
  * the finger reached even when the page kept the stored one.
  */
-function Slider({ label, value, min, max, onChange, onChangeEnd }: SliderProps) {
+function Slider({ label, value, min, max, onChange, onChangeEnd, onDoubleTap }: SliderProps) {
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(onChangeEnd);
+  const latestDoubleTap = useRef(onDoubleTap);
   // The value of the gesture under way; React puts a refused value back before the release.
   const dragged = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     latest.current = onChangeEnd;
+    latestDoubleTap.current = onDoubleTap;
   });
+  // A tap is a press let go near where it began; a second one soon after, near the first, is a
+  // double tap. It comes after the second tap's own release, so the default is the last word.
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    let down: { x: number; y: number } | undefined;
+    let lastTap: { at: number; x: number; y: number } | undefined;
+    const pressed = (event: PointerEvent) => {
+      down = { x: event.clientX, y: event.clientY };
+    };
+    const released = (event: PointerEvent) => {
+      const near = (p: { x: number; y: number } | undefined) => !!p && Math.hypot(event.clientX - p.x, event.clientY - p.y) <= tapSlopPx;
+      if (!near(down)) {
+        lastTap = undefined;
+        return;
+      }
+      if (lastTap && event.timeStamp - lastTap.at <= doubleTapMs && near(lastTap)) {
+        lastTap = undefined;
+        latestDoubleTap.current();
+      } else {
+        lastTap = { at: event.timeStamp, x: event.clientX, y: event.clientY };
+      }
+    };
+    element.addEventListener('pointerdown', pressed);
+    element.addEventListener('pointerup', released);
+    return () => {
+      element.removeEventListener('pointerdown', pressed);
+      element.removeEventListener('pointerup', released);
+    };
+  }, []);
   // "change" ends keyboard steps and most drags; a drag that the page refused throughout ends
   // on the same value it started from, where browsers send no "change": the pointer's release
   // ends that one.
@@ -427,6 +550,7 @@ function Slider({ label, value, min, max, onChange, onChangeEnd }: SliderProps) 
         max={max}
         step="any"
         value={value}
+        aria-valuetext={`${label} ${value.toFixed(1)}`}
         style={{ ['--fill' as string]: fill }}
         onChange={(e) => {
           dragged.current = e.currentTarget.valueAsNumber;

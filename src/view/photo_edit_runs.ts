@@ -126,3 +126,152 @@ export class PngEncoder {
     resolve?.(answer);
   }
 }
+
+/** What the page tells the live-preview worker: its photo once, then values to recolour it with. */
+export type LiveMessage =
+  | { kind: 'source'; file: WorkerFile; pixelCap: number }
+  | { kind: 'run'; id: number; hsl: { saturation: number; brightness: number; hue: number } };
+
+/** The live-preview worker's answer to one run. */
+export type LiveAnswer = { id: number; width: number; height: number; display: ImageBitmap } | { id: number; error: string };
+
+/** A live preview to show: the picture, the values it was made with, and when the newest of them was set. */
+export interface LiveFrame {
+  width: number;
+  height: number;
+  display: ImageBitmap;
+  hsl: HSL;
+  /** `performance.now()` when the newest of these values was set. */
+  changedAt: number;
+}
+
+/** Least time between the starts of two live runs. */
+export const liveIntervalMs = 16;
+/** A live run that takes longer has its worker stopped; the next one starts a new worker. */
+export const liveTimeLimitMs = 5_000;
+
+/**
+ * The editor's live preview while a slider is dragged. Only the newest values wait; a run starts
+ * once the one before has answered and `liveIntervalMs` has passed since it started, so never
+ * more than one is under way. `cancel` drops the waiting values and the answer of the run under
+ * way, which is then stale.
+ */
+export class LivePreview {
+  private worker: Worker | undefined;
+  private waiting: { hsl: HSL; changedAt: number } | undefined;
+  private underWay: Promise<void> | undefined;
+  private answer: ((answer: LiveAnswer | undefined) => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastStart = -Infinity;
+  private generation = 0;
+  private nextId = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly file: WorkerFile,
+    private readonly onFrame: (frame: LiveFrame) => void,
+  ) {
+    this.ensureWorker();
+  }
+
+  /** Asks for a preview of these values, set at `changedAt`. */
+  request(hsl: HSL, changedAt = performance.now()): void {
+    if (this.disposed) return;
+    this.waiting = { hsl, changedAt };
+    this.pump();
+  }
+
+  /** Drops the waiting values and the result of the run under way. */
+  cancel(): void {
+    this.generation++;
+    this.waiting = undefined;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Settles once no live run is under way. */
+  idle(): Promise<void> {
+    return this.underWay ?? Promise.resolve();
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.disposed = true;
+    this.stopWorker();
+  }
+
+  private pump(): void {
+    if (this.disposed || this.underWay || this.timer !== undefined || !this.waiting) return;
+    const wait = this.lastStart + liveIntervalMs - performance.now();
+    if (wait > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.pump();
+      }, wait);
+      return;
+    }
+    const wanted = this.waiting;
+    this.waiting = undefined;
+    this.lastStart = performance.now();
+    const generation = this.generation;
+    this.underWay = this.run(wanted.hsl).then((answer) => {
+      this.underWay = undefined;
+      if (answer && 'display' in answer) {
+        if (generation === this.generation && !this.disposed) {
+          this.onFrame({ width: answer.width, height: answer.height, display: answer.display, hsl: wanted.hsl, changedAt: wanted.changedAt });
+        } else {
+          answer.display.close();
+        }
+      }
+      this.pump();
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./photo_edit_live.worker.ts', import.meta.url), { type: 'module', name: 'live preview' });
+    worker.onmessage = (event: MessageEvent<LiveAnswer>) => {
+      if ('error' in event.data) printError(`live preview: ${event.data.error}`);
+      this.settle(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      printError(`live preview: ${event.message || 'the worker could not run'}`);
+      this.stopWorker();
+    };
+    const source: LiveMessage = { kind: 'source', file: this.file, pixelCap: config.imagePixelCap };
+    worker.postMessage(source);
+    this.worker = worker;
+    return worker;
+  }
+
+  /** Stops the worker; the run under way ends with no result, and the next run starts a new one. */
+  private stopWorker(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.settle(undefined);
+  }
+
+  private settle(answer: LiveAnswer | undefined): void {
+    const resolve = this.answer;
+    this.answer = undefined;
+    resolve?.(answer);
+  }
+
+  private run(hsl: HSL): Promise<LiveAnswer | undefined> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<LiveAnswer | undefined>((resolve) => {
+      const limit = setTimeout(() => {
+        printError(`live preview: no answer within ${liveTimeLimitMs / 1000} s, the worker was stopped`);
+        this.stopWorker();
+      }, liveTimeLimitMs);
+      this.answer = (answer) => {
+        clearTimeout(limit);
+        resolve(answer && answer.id === id ? answer : undefined);
+      };
+      const message: LiveMessage = { kind: 'run', id, hsl: { saturation: hsl.saturation, brightness: hsl.brightness, hue: hsl.hue } };
+      worker.postMessage(message);
+    });
+  }
+}
