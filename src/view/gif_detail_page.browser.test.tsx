@@ -9,7 +9,7 @@ import { fakes } from '../testing/setup';
 import { GifDetailPage, _checkPermission } from './gif_detail_page';
 
 const gif = (overrides: Record<string, unknown> = {}) =>
-  Gif.fromJson({ id: 7, name: 'hello', url: 'assets/gif/hello.gif', tag: { en: 'hi there', ko: '안녕' }, ...overrides });
+  Gif.fromJson({ id: 7, name: 'hello', url: 'assets/gif/hello.gif', tag: { en: 'hello', ko: '안녕' }, ...overrides });
 
 /** A stand-in for the gallery: one button that opens the detail page as the gallery does. */
 function Gallery({ item }: { item: Gif }) {
@@ -28,15 +28,16 @@ async function openDetail({ kind = 'android', locale = english, item = gif() }: 
   fakes().device.deviceKind = kind;
   renderPage(() => <Gallery item={item} />, { locale });
   await page.getByRole('button', { name: `Open ${item.name}` }).click();
-  await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.element(page.getByRole('button', { name: locale.languageCode === 'en' ? 'Actions' : '메뉴', exact: true })).toBeVisible();
   // the set-up's permission check has answered
   await expect.poll(() => fakes().console.lines.filter((l) => l.startsWith('permission status'))).toHaveLength(1);
   fakes().recorder.clear();
 }
 
-const play = () => page.getByRole('button', { name: 'Play' }).click();
+/** The round button, in either language. */
+const play = () => page.getByRole('button', { name: /^(Actions|메뉴)$/ }).click();
 const sheet = () => page.getByRole('region', { name: 'GIF actions' });
-const download = () => page.getByRole('button', { name: 'Download' }).click();
+const download = () => page.getByRole('button', { name: /Download/ }).click();
 const snackBar = () => page.getByRole('status');
 /** Console errors, less the report of a test GIF that the browser cannot show. */
 const errors = () => fakes().console.errors.filter((l) => !l.includes('Unable to load asset'));
@@ -146,7 +147,7 @@ describe('GIF detail page: the page', () => {
     await expect.element(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await play();
     await expect.element(sheet()).not.toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toBeVisible();
     // the sheet is the page frame's: opening and closing it does not build the page again
     expect(log()).toEqual([]);
   });
@@ -177,7 +178,7 @@ describe('GIF detail page: back handling', () => {
     await play();
     fakes().device.pressBack();
     await expect.element(sheet()).not.toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toBeVisible();
     expect(page.getByRole('heading', { name: 'Gallery' }).query()).toBeNull();
     fakes().device.pressBack();
     await expect.element(page.getByRole('heading', { name: 'Gallery' })).toBeVisible();
@@ -272,7 +273,7 @@ describe('GIF detail page: Download', () => {
     release();
     await expect.element(snackBar()).toHaveTextContent('Save On Gallery Completed!');
     await settle();
-    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toBeVisible();
     expect(page.getByRole('heading', { name: 'Gallery' }).query()).toBeNull();
   });
 
@@ -567,5 +568,40 @@ describe('_checkPermission', () => {
   it('fails with the service error', async () => {
     fakes().permission.failWith = new Error('no service');
     await expect(_checkPermission()).rejects.toThrow('no service');
+  });
+});
+
+describe('GIF detail page: names a screen reader speaks, and keys', () => {
+  it.each([
+    [english, 'hi there', 'Actions', 'GIF actions', ['Like', 'Download', 'Share'], 'Share to'],
+    [korean, '안녕', '메뉴', 'GIF 메뉴', ['좋아요 (Like)', '다운로드 (Download)', '공유 (Share)'], '공유할 앱'],
+  ])('in %j names the GIF, the actions button, the sheet, its rows and the menu', async (locale, image, actions, region, rows, menu) => {
+    await openDetail({ locale, item: gif({ url: 'favicon.svg', name: 'hi_there', tag: { en: 'hi there', ko: '안녕' } }) });
+    await expect.element(page.getByRole('img', { name: image, exact: true })).toBeVisible();
+    const button = page.getByRole('button', { name: actions, exact: true });
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    await button.click();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'true');
+    await expect.element(page.getByRole('region', { name: region, exact: true })).toBeVisible();
+    const names = [...(await page.getByRole('region').element()).querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(rows);
+    await page.getByRole('button', { name: rows[2], exact: true }).click();
+    await expect.element(page.getByRole('menu', { name: menu, exact: true })).toBeVisible();
+  });
+
+  it('Escape closes the sheet, gives the focus back to the actions button, and leaves the page', async () => {
+    await openDetail();
+    await play();
+    await page.getByRole('button', { name: 'Like' }).click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet()).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toHaveFocus();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toHaveAttribute('aria-expanded', 'false');
+    // With no sheet, Escape does nothing: the page stays, and the button opens the sheet again.
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(page.getByRole('heading', { name: 'Gallery' }).query()).toBeNull();
+    await play();
+    await expect.element(sheet()).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import { Ads, type InterstitialAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import { useAppLocalization } from '../internalization/app_localization';
+import { gifPageTexts, gifSpokenName, type GifPageTexts } from '../internalization/gif_texts';
 import type { Gif } from '../model/gif';
 import { useNavigator, useWillPop } from '../navigation/navigator';
 import { platform } from '../platform';
@@ -263,7 +264,7 @@ function GifDetail({ gif }: { gif: Gif }) {
   return (
     <>
       {buildBody(state, languageCode)}
-      <ActionArea state={state} />
+      <ActionArea state={state} texts={gifPageTexts(languageCode)} />
     </>
   );
 }
@@ -271,17 +272,17 @@ function GifDetail({ gif }: { gif: Gif }) {
 function buildBody(state: _GifDetailPageState, languageCode: string) {
   return (
     <main className="gif-detail-body">
-      <GifImage gif={state.gif} />
+      <GifImage gif={state.gif} name={gifSpokenName(state.gif, languageCode)} />
       {buildTags(languageCode)}
     </main>
   );
 }
 
-function GifImage({ gif }: { gif: Gif }) {
+function GifImage({ gif, name }: { gif: Gif; name: string }) {
   const [broken, setBroken] = useState(false);
   if (!gif.url || broken) {
     return (
-      <div className="gif-detail-image-missing" role="img" aria-label={gif.name ?? 'GIF'}>
+      <div className="gif-detail-image-missing" role="img" aria-label={name}>
         {gif.name ?? 'GIF'}
       </div>
     );
@@ -290,7 +291,7 @@ function GifImage({ gif }: { gif: Gif }) {
     <img
       className="gif-detail-image"
       src={assetUrl(gif.url)}
-      alt={gif.name ?? 'GIF'}
+      alt={name}
       width={600}
       onError={() => {
         setBroken(true);
@@ -309,49 +310,70 @@ function buildTags(languageCode: string) {
   );
 }
 
-function ActionArea({ state }: { state: _GifDetailPageState }) {
+function ActionArea({ state, texts }: { state: _GifDetailPageState; texts: GifPageTexts }) {
   const open = useSyncExternalStore(state.subscribeSheet, state.isSheetShown);
+  const fab = useRef<HTMLButtonElement>(null);
+  // Escape closes the sheet as the play button would (a menu open in it takes the key first).
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !state.isSheetShown()) return;
+      event.preventDefault();
+      state.onPlayPressed();
+      fab.current?.focus();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, state]);
+  // The round button shows the play icon, but what it does is open (and close) the actions.
   return (
     <div className="gif-detail-actions" style={{ bottom: actionAreaBottom }}>
       <button
+        ref={fab}
         type="button"
         className="gif-detail-fab"
-        aria-label="Play"
+        aria-label={texts.actions}
         aria-expanded={open}
         aria-controls="gif-detail-sheet"
         onClick={() => state.onPlayPressed()}
       >
         <MaterialIcon path={icons.play} size={24} />
       </button>
-      {open && <ActionSheet state={state} />}
+      {open && <ActionSheet state={state} texts={texts} />}
     </div>
   );
 }
 
-function ActionSheet({ state }: { state: _GifDetailPageState }) {
+function ActionSheet({ state, texts }: { state: _GifDetailPageState; texts: GifPageTexts }) {
   return (
-    <section id="gif-detail-sheet" className="gif-detail-sheet" aria-label="GIF actions">
-      <button type="button" className="gif-detail-row" aria-pressed={state._isFavorite} onClick={() => state._toggleFavorite()}>
+    <section id="gif-detail-sheet" className="gif-detail-sheet" aria-label={texts.sheet}>
+      <button
+        type="button"
+        className="gif-detail-row"
+        aria-label={texts.like}
+        aria-pressed={state._isFavorite}
+        onClick={() => state._toggleFavorite()}
+      >
         <MaterialIcon path={icons.favorite} color={state._isFavorite ? '#2196F3' : undefined} />
         <span className="gif-detail-row-title">Like</span>
       </button>
-      <button type="button" className="gif-detail-row" onClick={() => void state._saveImage().catch(reportUiError)}>
+      <button type="button" className="gif-detail-row" aria-label={texts.download} onClick={() => void state._saveImage().catch(reportUiError)}>
         <MaterialIcon path={icons.download} color={state._isDownloaded ? '#448AFF' : undefined} />
         <span className="gif-detail-row-title">Download</span>
       </button>
       <div className="gif-detail-row">
         <MaterialIcon path={icons.share} />
-        {buildSharePopupMenu((platform) => void state._shareImage(platform).catch(reportUiError))}
+        {buildSharePopupMenu((platform) => void state._shareImage(platform).catch(reportUiError), texts)}
       </div>
     </section>
   );
 }
 
-function buildSharePopupMenu(onSelected: (platform: SharePlatformName) => void) {
-  return <SharePopupMenu onSelected={onSelected} />;
+function buildSharePopupMenu(onSelected: (platform: SharePlatformName) => void, texts: GifPageTexts) {
+  return <SharePopupMenu onSelected={onSelected} texts={texts} />;
 }
 
-function SharePopupMenu({ onSelected }: { onSelected: (platform: SharePlatformName) => void }) {
+function SharePopupMenu({ onSelected, texts }: { onSelected: (platform: SharePlatformName) => void; texts: GifPageTexts }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -364,10 +386,13 @@ function SharePopupMenu({ onSelected }: { onSelected: (platform: SharePlatformNa
     if (!open) return;
     menu.current?.querySelector<HTMLButtonElement>('[role="menuitem"]')?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(true);
+      if (event.key !== 'Escape') return;
+      event.preventDefault(); // closes the menu only, not the sheet under it
+      close(true);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Before the sheet's own Escape, which listens later in the same place.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [open, close]);
 
   const moveFocus = (event: React.KeyboardEvent, by: number) => {
@@ -383,6 +408,7 @@ function SharePopupMenu({ onSelected }: { onSelected: (platform: SharePlatformNa
         ref={button}
         type="button"
         className="gif-detail-share-button"
+        aria-label={texts.share}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(true)}
@@ -397,7 +423,7 @@ function SharePopupMenu({ onSelected }: { onSelected: (platform: SharePlatformNa
             ref={menu}
             className="gif-detail-menu"
             role="menu"
-            aria-label="Share to"
+            aria-label={texts.shareMenu}
             onKeyDown={(e) => {
               if (e.key === 'ArrowDown') moveFocus(e, 1);
               if (e.key === 'ArrowUp') moveFocus(e, -1);

@@ -1,20 +1,51 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { PageRoute } from '../navigation/navigator';
 import { fakes } from '../testing/setup';
-import { renderPage, serveAssets } from '../testing/render';
+import { english, korean, renderPage, serveAssets } from '../testing/render';
 import { GifGallery, preloadGifCatalogue } from './gif_gallery';
 import { HomePage } from './home_page';
 
 const catalogue = (n: number) =>
   JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({ id: i, name: `gif${i}`, url: 'favicon.svg', tag: { en: `e${i}`, ko: `k${i}` } })),
+    Array.from({ length: n }, (_, i) => ({ id: i, name: `gif${i}`, url: 'favicon.svg', tag: { en: `gif${i}`, ko: `k${i}` } })),
   );
 
 let unserve: () => void = () => {};
 afterEach(() => unserve());
 
 describe('GIF gallery', () => {
+  it.each([
+    [english, ['Love you', 'thank you', 'GIF']],
+    [korean, ['사랑해', 'thank you', 'GIF']],
+  ])('in %j names each card in words: its tag in the language, else its name, else "GIF"', async (locale, names) => {
+    unserve = serveAssets({
+      'assets/data/json/gif_item.json': JSON.stringify([
+        { id: 1, name: 'love_you', url: 'assets/images/gif/love_you.gif', tag: { en: 'Love you', ko: '사랑해' } },
+        { id: 2, name: 'thank_you', url: 'assets/images/gif/love_you.gif', tag: { en: 7, ko: '' } },
+        { id: 3, url: 'assets/images/gif/love_you.gif', tag: {} },
+      ]),
+    });
+    renderPage(() => <GifGallery />, { locale });
+    const cards = page.getByRole('list', { name: 'GIF emoticons' }).getByRole('button');
+    await expect.poll(() => cards.elements().length).toBe(3);
+    await expect.poll(() => cards.elements().map((card) => card.querySelector('img')?.alt)).toEqual(names);
+    await expect.element(page.getByRole('button', { name: names[0], exact: true })).toBeVisible();
+  });
+
+  it('draws a focus ring round the card the keyboard is on', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2) });
+    renderPage(() => <GifGallery />);
+    const card = page.getByRole('button', { name: 'gif0' });
+    await expect.element(card).toBeVisible();
+    const ring = () => getComputedStyle(card.element()).outlineStyle;
+    expect(ring()).toBe('none');
+    await userEvent.keyboard('{Tab}');
+    await expect.element(card).toHaveFocus();
+    const style = getComputedStyle(card.element());
+    expect([style.outlineStyle, style.outlineWidth, style.outlineColor]).toEqual(['solid', '3px', 'rgb(68, 138, 255)']);
+  });
+
   it('shows a card per GIF with the GIF name as alt text, two halves of the masonry', async () => {
     unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(5) });
     renderPage(() => <GifGallery />);
@@ -33,7 +64,7 @@ describe('GIF gallery', () => {
     await page.getByRole('button', { name: 'gif1' }).click();
     // The detail page of the tapped GIF, pushed under its route name.
     expect(pushed).toEqual(['/', 'GifDetailPage']);
-    await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Actions' })).toBeVisible();
     const r = fakes().recorder;
     // The detail page's own set-up (its interstitial, its screen name) follows these.
     expect(r.names('ads', 'analytics').slice(0, 8)).toEqual([
@@ -61,7 +92,7 @@ describe('GIF gallery', () => {
   });
 
   it('a card whose GIF cannot be loaded still opens it by its name, and the failure is reported', async () => {
-    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'gone', url: 'assets/images/gif/gone.gif', tag: { en: 'g', ko: 'g' } }]) });
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'gone', url: 'assets/images/gif/gone.gif', tag: { en: 'gone', ko: 'g' } }]) });
     renderPage(() => <GifGallery />);
     await expect.poll(() => fakes().console.errors).toContain('Error: Unable to load asset: "assets/images/gif/gone.gif"');
     const card = page.getByRole('button', { name: 'gone' });

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
+import { useAppLocalization } from '../internalization/app_localization';
+import { gifSpokenName } from '../internalization/gif_texts';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { afterFirstScreen } from '../platform/first_screen';
@@ -127,13 +129,14 @@ function useFirstScreenShown(): boolean {
 
 function GifCard({ gif, onOpen, first }: { gif: Gif; onOpen: (gif: Gif) => void; first: boolean }) {
   const [broken, setBroken] = useState(false);
+  const name = gifSpokenName(gif, useAppLocalization().locale.languageCode);
   return (
-    <button type="button" className="gif-card" onClick={() => onOpen(gif)} aria-label={broken ? gif.name : undefined}>
+    <button type="button" className="gif-card" onClick={() => onOpen(gif)} aria-label={broken || !gif.url ? name : undefined}>
       {gif.url && !broken && (
         <img
           className="gif-card-image"
           src={assetUrl(gif.url)}
-          alt={gif.name ?? ''}
+          alt={name}
           width={240}
           height={240}
           decoding="async"

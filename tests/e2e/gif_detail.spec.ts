@@ -8,8 +8,8 @@ import { openHome } from './support/app';
 // snack bar.
 
 const languages = [
-  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show' },
-  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요' },
+  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show', actions: 'Actions', sheet: 'GIF actions', shareMenu: 'Share to' },
+  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요', actions: '메뉴', sheet: 'GIF 메뉴', shareMenu: '공유할 앱' },
 ];
 
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -21,7 +21,7 @@ for (const language of languages) {
   test.describe(`GIF detail page (${language.locale})`, () => {
     test.use({ locale: language.locale });
 
-    test('gallery → GIF → play → Download saves the GIF file, shows the message and the ad; back twice returns', async ({ page }, info) => {
+    test('gallery → GIF → actions → Download saves the GIF file, shows the message and the ad; back twice returns', async ({ page }, info) => {
       await openHome(page);
       const grid = page.getByRole('list', { name: 'GIF emoticons' });
       const card = grid.getByRole('button').first();
@@ -35,8 +35,8 @@ for (const language of languages) {
       await expect(page.getByText('#ZEV')).toBeVisible();
       await shot(page, info, `detail-${language.locale}`);
 
-      await page.getByRole('button', { name: 'Play' }).click();
-      const sheet = page.getByRole('region', { name: 'GIF actions' });
+      await page.getByRole('button', { name: language.actions }).click();
+      const sheet = page.getByRole('region', { name: language.sheet });
       await expect(sheet).toBeVisible();
       // The gallery's banner lies over the free band at the foot: the sheet sits above it.
       const banner = page.getByRole('complementary', { name: 'Test ad banner' });
@@ -46,7 +46,7 @@ for (const language of languages) {
       expect(sheetBox.y + sheetBox.height).toBeLessThanOrEqual((await banner.boundingBox())!.y + 1);
 
       await page.getByRole('button', { name: 'Share' }).click();
-      await expect(page.getByRole('menu', { name: 'Share to' })).toBeVisible();
+      await expect(page.getByRole('menu', { name: language.shareMenu })).toBeVisible();
       await shot(page, info, `share-menu-${language.locale}`);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toBeHidden();
@@ -69,18 +69,18 @@ for (const language of languages) {
       await shot(page, info, `saved-${language.locale}`);
 
       // The sheet opens again; one back closes only the sheet, the second returns to the gallery.
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: language.actions }).click();
       await expect(sheet).toBeVisible();
       await page.getByRole('button', { name: 'Like' }).click();
       await expect(page.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
       await shot(page, info, `sheet-after-save-${language.locale}`);
       await page.goBack();
       await expect(sheet).toBeHidden();
-      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(page.getByRole('button', { name: language.actions })).toBeVisible();
       await expect(grid).toBeHidden();
       await page.goBack();
       await expect(grid).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Play' })).toBeHidden();
+      await expect(page.getByRole('button', { name: language.actions })).toBeHidden();
     });
 
     test('an address naming the detail route opens the start page alone, at the root', async ({ page }) => {
