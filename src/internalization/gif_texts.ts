@@ -46,9 +46,9 @@ const en: GifPageTexts = {
 const ko: GifPageTexts = {
   actions: '메뉴',
   sheet: 'GIF 메뉴',
-  like: '좋아요 (Like)',
-  download: '다운로드 (Download)',
-  share: '공유 (Share)',
+  like: '좋아요 Like',
+  download: '다운로드 Download',
+  share: '공유 Share',
   shareMenu: '공유할 앱',
 };
 

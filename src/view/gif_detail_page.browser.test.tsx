@@ -574,7 +574,7 @@ describe('_checkPermission', () => {
 describe('GIF detail page: names a screen reader speaks, and keys', () => {
   it.each([
     [english, 'hi there', 'Actions', 'GIF actions', ['Like', 'Download', 'Share'], 'Share to'],
-    [korean, '안녕', '메뉴', 'GIF 메뉴', ['좋아요 (Like)', '다운로드 (Download)', '공유 (Share)'], '공유할 앱'],
+    [korean, '안녕', '메뉴', 'GIF 메뉴', ['좋아요 Like', '다운로드 Download', '공유 Share'], '공유할 앱'],
   ])('in %j names the GIF, the actions button, the sheet, its rows and the menu', async (locale, image, actions, region, rows, menu) => {
     await openDetail({ locale, item: gif({ url: 'favicon.svg', name: 'hi_there', tag: { en: 'hi there', ko: '안녕' } }) });
     await expect.element(page.getByRole('img', { name: image, exact: true })).toBeVisible();

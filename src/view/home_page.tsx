@@ -50,10 +50,10 @@ export function HomePage() {
   return (
     <div className="home-page">
       <SnackBarHost bottomOffset={56}>
-        <div className="home-page-body" key={currentIndex}>
+        <main className="home-page-body" key={currentIndex}>
           {/* A tab that cannot be built (its code not fetched) fails alone: the bar stays. */}
           <PageErrorBoundary>{tabs[currentIndex].page()}</PageErrorBoundary>
-        </div>
+        </main>
         {buildBottomNavigationBar(currentIndex, setCurrentIndex)}
       </SnackBarHost>
     </div>

@@ -129,13 +129,13 @@ function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; loc
   const [current, setCurrent] = useState(0);
   const slides = state.pages.map((page, i) => ({ key: page.imageUrl, content: state._buildTutorialBody(page, i, navigator) }));
   return (
-    <div className="tutorial-page">
+    <main className="tutorial-page">
       <TutorialPager slides={slides} onPageChange={setCurrent} />
       <div className="tutorial-dots" role="img" aria-label={(isKorean(locale) ? pageOf.ko : pageOf.en)(current + 1, state.pages.length)}>
         {state.pages.map((page, i) => (
           <span key={page.imageUrl} className={`tutorial-dot${i === current ? ' tutorial-dot-current' : ''}`} />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

@@ -8,8 +8,8 @@ import { openHome } from './support/app';
 // snack bar.
 
 const languages = [
-  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show', actions: 'Actions', sheet: 'GIF actions', shareMenu: 'Share to' },
-  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요', actions: '메뉴', sheet: 'GIF 메뉴', shareMenu: '공유할 앱' },
+  { locale: 'en-US', saved: 'Save On Gallery Completed!', noGif: 'No GIF to show', actions: 'Actions', sheet: 'GIF actions', shareMenu: 'Share to', firstGif: 'Love you' },
+  { locale: 'ko-KR', saved: '갤러리에 저장됨!', noGif: '보여 줄 GIF가 없어요', actions: '메뉴', sheet: 'GIF 메뉴', shareMenu: '공유할 앱', firstGif: '사랑해' },
 ];
 
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -26,7 +26,9 @@ for (const language of languages) {
       const grid = page.getByRole('list', { name: 'GIF emoticons' });
       const card = grid.getByRole('button').first();
       await expect(card.locator('img')).toHaveJSProperty('complete', true);
+      // The card is named in words, in the app's language; the file keeps the catalogue's name.
       const name = (await card.locator('img').getAttribute('alt'))!;
+      expect(name).toBe(language.firstGif);
       await card.click();
 
       const image = page.getByRole('img', { name }).last();
@@ -54,7 +56,7 @@ for (const language of languages) {
       const downloading = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Download' }).click();
       const download = await downloading;
-      expect(download.suggestedFilename()).toBe(`${name}.gif`);
+      expect(download.suggestedFilename()).toBe('love_you.gif');
       const bytes = await readFile((await download.path())!);
       expect(bytes.subarray(0, 6).toString('latin1')).toMatch(/^GIF8[79]a$/);
 
