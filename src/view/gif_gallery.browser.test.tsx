@@ -44,6 +44,11 @@ describe('GIF gallery', () => {
     await expect.element(card).toHaveFocus();
     const style = getComputedStyle(card.element());
     expect([style.outlineStyle, style.outlineWidth, style.outlineColor]).toEqual(['solid', '3px', 'rgb(68, 138, 255)']);
+    // The whole ring is inside what the grid's scroller shows, at its edges too.
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+    const at = card.element().getBoundingClientRect();
+    const view = page.getByRole('list', { name: 'GIF emoticons' }).element().getBoundingClientRect();
+    expect([at.left - reach >= view.left, at.top - reach >= view.top, at.right + reach <= view.right]).toEqual([true, true, true]);
   });
 
   it('shows a card per GIF with the GIF name as alt text, two halves of the masonry', async () => {

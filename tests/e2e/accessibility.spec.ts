@@ -106,3 +106,30 @@ for (const language of languages) {
     }
   });
 }
+
+for (const language of languages) {
+  test.describe(`keys (${language.locale})`, () => {
+    test.use({ locale: language.locale, viewport: { width: 412, height: 915 } });
+
+    test('Tab shows a ring round the card it reaches, Enter opens it, Escape closes its actions', async ({ page }, info) => {
+      await openHome(page);
+      const card = page.getByRole('list', { name: 'GIF emoticons' }).getByRole('button').first();
+      await expect(card.locator('img')).toHaveJSProperty('complete', true);
+      await card.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(card).toBeFocused();
+      expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+      await page.screenshot({ path: info.outputPath(`focus-ring-${language.locale}.png`) });
+      await page.keyboard.press('Enter');
+      const actions = page.getByRole('button', { name: language.actions, exact: true });
+      await actions.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('region')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('region')).toHaveCount(0);
+      await expect(actions).toBeFocused();
+      await expect(actions).toHaveAttribute('aria-expanded', 'false');
+    });
+  });
+}

@@ -75,3 +75,53 @@ test.describe('Photo editor in Korean', () => {
     await page.screenshot({ path: info.outputPath('editor-preview-ko.png') });
   });
 });
+
+for (const locale of ['en-US', 'ko-KR']) {
+  test.describe(`Photo editor, live (${locale})`, () => {
+    test.use({ locale, viewport: { width: 412, height: 915 } });
+
+    test('a drag previews as it goes, the release prints and runs; held, the preview shows the photo unedited; a double tap puts the slider back', async ({ page }, info) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await openEditor(page, 'Aurora');
+      const saturation = page.getByRole('slider', { name: 'Saturation' });
+      const box = (await saturation.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const x = (value: number) => box.x + 10 + ((box.width - 20) * value) / 3;
+      await page.mouse.move(x(1), y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(x(1 + step * 0.15), y);
+      const shown = page.getByRole('img', { name: `Edited photo, ${preview.width} × ${preview.height}` });
+      await expect(shown).toBeVisible();
+      await expect(saturation).toHaveAttribute('aria-valuetext', /^Saturation 2\.\d$/);
+      expect(lines.filter((l) => l.startsWith('change end'))).toEqual([]);
+      await page.screenshot({ path: info.outputPath(`editor-mid-drag-${locale}.png`) });
+      await page.mouse.up();
+      await expect.poll(() => lines.filter((l) => l.startsWith('change end '))).toEqual([expect.stringMatching(/^change end Option\.SATURATION, 2\.\d+$/)]);
+      await expect(page.getByText('processing img')).toHaveCount(0);
+      await expect(shown).toBeVisible();
+
+      // Press and hold the preview: the photo as it came, in the preview's place.
+      const held = (await shown.boundingBox())!;
+      await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+      await page.mouse.down();
+      const original = page.getByRole('img', { name: 'Unedited photo' });
+      await expect(original).toBeVisible();
+      const size = (await original.boundingBox())!;
+      expect([Math.round(size.width), Math.round(size.height)]).toEqual([Math.round(held.width), Math.round(held.height)]);
+      await page.screenshot({ path: info.outputPath(`editor-press-hold-${locale}.png`) });
+      await page.mouse.up();
+      await expect(original).toHaveCount(0);
+      await expect(shown).toBeVisible();
+
+      // A double tap on the thumb: back to 1.0, printed and previewed as a release.
+      const thumb = (await saturation.evaluate((el: HTMLInputElement) => el.valueAsNumber)) as number;
+      await page.mouse.dblclick(x(thumb), y);
+      await expect.poll(() => lines.filter((l) => l.startsWith('change end ')).at(-1)).toBe('change end Option.SATURATION, 1.0');
+      await expect(saturation).toHaveAttribute('aria-valuetext', 'Saturation 1.0');
+      await expect(page.getByText('processing img')).toHaveCount(0);
+      await expect(shown).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`editor-reset-${locale}.png`) });
+    });
+  });
+}
