@@ -57,6 +57,18 @@ const screens: [string, (page: Page, language: Language) => Promise<void>][] = [
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Skip' }).first()).toBeVisible();
   }],
+  ['tutorial, page 2', async (page) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Skip' }).first()).toBeVisible();
+    // A finger swipe from right to left.
+    const cdp = await page.context().newCDPSession(page);
+    const { width, height } = page.viewportSize()!;
+    const y = Math.round(height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 40, y }] });
+    for (let x = width - 60; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('img', { name: /^(Page 2 of 2|2쪽 중 2쪽)$/ })).toBeVisible();
+  }],
   ['GIF tab', (page) => openHome(page)],
   ['GIF page', openGif],
   ['GIF page, actions and share menu open', async (page, language) => {
