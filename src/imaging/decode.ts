@@ -1,6 +1,7 @@
 import { adjustColor, type ColorAdjustment } from './adjust_color';
 import { readImageHeader, type ImageFormat } from './header';
 import type { RgbaImage } from './image';
+import { layoutProblem } from './layout';
 
 /** The bytes are no image the editor can open; the message says why. */
 export class NoImageError extends Error {
@@ -56,6 +57,11 @@ export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Pr
   const tooLarge = (w: number, h: number) =>
     new NoImageError(`The ${format.toUpperCase()} image is ${w} × ${h} pixels, more than the ${options.pixelCap}-pixel limit`);
   if (width * height > options.pixelCap) throw tooLarge(width, height);
+  const notDecoded = (why: string) => new NoImageError(`The ${format.toUpperCase()} image could not be decoded: ${why}`);
+  // A file whose decoder would read past its end, or allocate for sizes other than its header's,
+  // is refused here, before the decoder is loaded.
+  const problem = layoutProblem(format, bytes);
+  if (problem) throw notDecoded(problem);
 
   const mimeType = mimeTypes[format];
   let image: RgbaImage;
@@ -65,14 +71,19 @@ export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Pr
       image = await (options.adjust ? options.browserDecoder(bytes, mimeType, options.adjust) : options.browserDecoder(bytes, mimeType));
     } else {
       image = await ownDecoders[format]!(bytes);
-      if (options.adjust && image.data.length === image.width * image.height * 4) adjustColor(image.data, options.adjust);
     }
   } catch (e) {
-    throw new NoImageError(`The ${format.toUpperCase()} image could not be decoded: ${errorText(e)}`);
+    throw notDecoded(errorText(e));
   }
+  // Sizes again, before anything converts the pixels: what the decoder gave must be what was
+  // allowed for, so a decoder's fault ends this run rather than feeding the next steps.
   if (image.width * image.height > options.pixelCap) throw tooLarge(image.width, image.height);
   if (image.data.length !== image.width * image.height * 4 || image.width < 1 || image.height < 1) {
     throw new NoImageError(`The ${format.toUpperCase()} decoder gave no usable pixels`);
   }
+  if (!mimeType && (image.width !== width || image.height !== height)) {
+    throw new NoImageError(`The ${format.toUpperCase()} decoder gave ${image.width} × ${image.height} pixels, not the ${width} × ${height} its header declares`);
+  }
+  if (!mimeType && options.adjust) adjustColor(image.data, options.adjust);
   return image;
 }

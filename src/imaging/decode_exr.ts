@@ -1,4 +1,6 @@
+import { Unzlib } from 'fflate';
 import parseExr from 'parse-exr';
+import { planExr, readExrHeader, type ExrChunk } from './exr_layout';
 import type { RgbaImage } from './image';
 
 const floatType = 1015;
@@ -12,11 +14,47 @@ function srgbByte(linear: number): number {
   return Math.round(v * 255);
 }
 
+/** Input handed to the inflater at a time, so that a stream inflating far past its size stops soon. */
+const inflateStep = 16 * 1024;
+
 /**
- * An OpenEXR image through parse-exr. Its linear, high-range values are clipped to 0–1 and
+ * Fails when a compressed chunk would decompress to more than the pixels it covers: parse-exr
+ * decompresses each chunk whole, into memory, whatever it holds. Run-length and zlib chunks are
+ * measured here without keeping their output.
+ */
+function checkChunkSizes(bytes: Uint8Array, compression: number, chunks: readonly ExrChunk[]): void {
+  const tooLarge = () => new Error('a chunk decompresses to more than the pixels it covers');
+  for (const { offset, size, decodedBytes } of chunks) {
+    // Chunks no smaller than their pixels are stored as they are.
+    if (size >= decodedBytes) continue;
+    const end = offset + size;
+    if (compression === 1) {
+      let total = 0;
+      for (let at = offset; at < end; ) {
+        const n = (bytes[at] << 24) >> 24;
+        total += n < 0 ? -n : n + 1;
+        at += n < 0 ? 1 - n : 2;
+        if (total > decodedBytes) throw tooLarge();
+      }
+    } else if (compression === 2 || compression === 3 || compression === 5) {
+      let total = 0;
+      const inflater = new Unzlib((data) => {
+        total += data.length;
+        if (total > decodedBytes) throw tooLarge();
+      });
+      for (let at = offset; at < end; at += inflateStep) inflater.push(bytes.subarray(at, Math.min(end, at + inflateStep)), at + inflateStep >= end);
+    }
+  }
+}
+
+/**
+ * An OpenEXR image through parse-exr, once its header and every chunk are known to lie inside the
+ * file. Its linear, high-range values are clipped to 0–1 and
  * brought to sRGB bytes, as an image viewer shows them without exposure control.
  */
 export function decodeExr(bytes: Uint8Array): RgbaImage {
+  const header = readExrHeader(bytes);
+  checkChunkSizes(bytes, header.compression, planExr(bytes, header));
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const exr = parseExr(buffer, floatType);
   const { width, height } = exr;

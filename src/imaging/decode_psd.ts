@@ -1,5 +1,6 @@
 import { initializeCanvas, readPsd } from 'ag-psd';
 import type { RgbaImage } from './image';
+import { planPsd } from './psd_layout';
 
 // ag-psd makes its pixel buffers through a canvas unless told otherwise; plain arrays work in a
 // worker and in Node alike, and avoid the canvas's premultiplied alpha.
@@ -16,7 +17,12 @@ initializeCanvas(
  * compatibility" have no composite and count as no image.
  */
 export function decodePsd(bytes: Uint8Array): RgbaImage {
-  const psd = readPsd(bytes, { skipLayerImageData: true, skipThumbnail: true, skipLinkedFilesData: true, useImageData: true });
+  const { width: w, height: h, bitsPerChannel } = planPsd(bytes);
+  // ag-psd counts what it allocates against this: the composite (four channels) and, for CMYK,
+  // the five-channel image it converts from, at the file's own depth.
+  const valueBytes = bitsPerChannel <= 8 ? 1 : bitsPerChannel / 8;
+  const totalMemoryLimit = w * h * 9 * valueBytes + 1024 * 1024;
+  const psd = readPsd(bytes, { skipLayerImageData: true, skipThumbnail: true, skipLinkedFilesData: true, useImageData: true, totalMemoryLimit });
   const composite = psd.imageData;
   if (!composite) throw new Error('the file has no composite image');
   const { width, height, data } = composite;

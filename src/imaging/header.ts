@@ -1,3 +1,6 @@
+import { ExrLayoutError, readExrHeader } from './exr_layout';
+import { readTiffDirectory, TiffLayoutError, tiffSize } from './tiff_directory';
+
 /** The image formats the editor can open, found from a file's first bytes. */
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'tiff' | 'psd' | 'exr';
 
@@ -38,7 +41,8 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | undefined {
   try {
     size = readers[format](bytes, view);
   } catch (e) {
-    if (e instanceof RangeError) return undefined; // read past the end: a truncated header
+    // Read past the end (a truncated header), or a TIFF directory or OpenEXR header that is malformed.
+    if (e instanceof RangeError || e instanceof TiffLayoutError || e instanceof ExrLayoutError) return undefined;
     throw e;
   }
   if (!size || !(size.width >= 1 && size.height >= 1)) return undefined;
@@ -111,23 +115,8 @@ const readers: Record<ImageFormat, SizeReader> = {
     return undefined;
   },
 
-  tiff: (bytes, view) => {
-    const little = bytes[0] === 0x49;
-    const ifd = view.getUint32(4, little);
-    const count = view.getUint16(ifd, little);
-    let width: number | undefined;
-    let height: number | undefined;
-    for (let i = 0; i < count; i++) {
-      const entry = ifd + 2 + i * 12;
-      const tag = view.getUint16(entry, little);
-      const type = view.getUint16(entry + 2, little);
-      if (tag !== 256 && tag !== 257) continue;
-      const value = type === 3 ? view.getUint16(entry + 8, little) : type === 4 ? view.getUint32(entry + 8, little) : undefined;
-      if (tag === 256) width = value;
-      else height = value;
-    }
-    return width === undefined || height === undefined ? undefined : { width, height };
-  },
+  // The decoders read these sizes from the same parsed directory and header.
+  tiff: (bytes) => tiffSize(readTiffDirectory(bytes)),
 
   psd: (_bytes, view) => {
     const version = view.getUint16(4);
@@ -135,30 +124,8 @@ const readers: Record<ImageFormat, SizeReader> = {
     return { height: view.getUint32(14), width: view.getUint32(18) };
   },
 
-  exr: (bytes, view) => {
-    const flags = view.getUint32(4, true);
-    if (flags & 0x1000) return undefined; // multi-part files are not supported by the decoder
-    // Attributes: name NUL, type NUL, size (4 bytes), value; an empty name ends the header.
-    let at = 8;
-    const text = () => {
-      const end = bytes.indexOf(0, at);
-      if (end < 0) throw new RangeError('unterminated attribute');
-      const value = String.fromCharCode(...bytes.subarray(at, end));
-      at = end + 1;
-      return value;
-    };
-    for (;;) {
-      const name = text();
-      if (name === '') return undefined;
-      const type = text();
-      const size = view.getUint32(at, true);
-      at += 4;
-      if (name === 'dataWindow' && type === 'box2i' && size === 16) {
-        const [xMin, yMin, xMax, yMax] = [0, 4, 8, 12].map((o) => view.getInt32(at + o, true));
-        return { width: xMax - xMin + 1, height: yMax - yMin + 1 };
-      }
-      at += size;
-      if (at > bytes.length) throw new RangeError('attribute runs past the end');
-    }
+  exr: (bytes) => {
+    const { width, height } = readExrHeader(bytes);
+    return { width, height };
   },
 };
