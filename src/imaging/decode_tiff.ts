@@ -1,5 +1,6 @@
 import { Unzlib } from 'fflate';
 import UTIF from 'utif2';
+import { readImageHeader } from './header';
 import type { RgbaImage } from './image';
 import { planTiff, readTiffDirectory, tiffTag, type TiffChunk, type TiffLayout } from './tiff_directory';
 
@@ -10,6 +11,7 @@ interface UtifSteps {
   _decompress(img: object, ifds: object[], data: Uint8Array, off: number, len: number, cmpr: number, tgt: Uint8Array, toff: number, fo: number, w: number, h: number): void;
   _decodeLZW(data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number, first: number): number;
   _decodePackBits(data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number): number;
+  _decodeNewJPEG(img: object, data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number): void;
 }
 const steps = UTIF.decode as unknown as UtifSteps;
 const copyTile = (UTIF as unknown as { _copyTile(tb: Uint8Array, tw: number, th: number, b: Uint8Array, w: number, h: number, xoff: number, yoff: number): void })._copyTile;
@@ -21,12 +23,20 @@ const inflateStep = 16 * 1024;
  * Decompresses one strip or tile into a buffer of exactly the bytes it must hold, failing when
  * its data gives fewer, or (for Deflate) more.
  */
-function decompress(file: Uint8Array, chunk: TiffChunk, compression: number): Uint8Array {
+function decompress(file: Uint8Array, chunk: TiffChunk, compression: number, img: object): Uint8Array {
   const { offset, byteCount, decodedBytes } = chunk;
   if (compression === 1) return file.subarray(offset, offset + decodedBytes);
   const out = new Uint8Array(decodedBytes);
   let made: number;
-  if (compression === 5) {
+  if (compression === 7) {
+    // The JPEG decoder makes room for the frame its data declares: it must be the strip's or tile's.
+    const frame = readImageHeader(file.subarray(offset, offset + byteCount));
+    if (frame?.format !== 'jpeg' || frame.width !== chunk.columns || frame.height < chunk.rows || frame.height > chunk.fullRows) {
+      throw new Error(`a piece of JPEG data is ${frame ? `${frame.width} × ${frame.height}` : 'no JPEG frame'}, not its ${chunk.columns} × ${chunk.rows} pixels`);
+    }
+    steps._decodeNewJPEG(img, file, offset, byteCount, out, 0);
+    made = decodedBytes;
+  } else if (compression === 5) {
     made = steps._decodeLZW(file, offset, byteCount, out, 0, 8);
   } else if (compression === 32773) {
     made = steps._decodePackBits(file, offset, byteCount, out, 0);
@@ -53,7 +63,7 @@ function utifImage(layout: TiffLayout, tags: ReadonlyMap<number, readonly number
     t256: [layout.width],
     t257: [layout.height],
     t258: [layout.bitsPerSample],
-    t259: [1],
+    t259: [layout.compression],
     t262: [layout.photometric],
     t277: [layout.samplesPerPixel],
     t317: [layout.predictor],
@@ -62,6 +72,8 @@ function utifImage(layout: TiffLayout, tags: ReadonlyMap<number, readonly number
     const values = tags.get(tag);
     if (values) img[`t${tag}`] = [...values];
   }
+  const tables = tags.get(tiffTag.jpegTables);
+  if (tables) img.t347 = new Uint8Array(tables);
   return img;
 }
 
@@ -79,7 +91,7 @@ export function decodeTiff(bytes: Uint8Array): RgbaImage {
   const img = utifImage(layout, directory.tags, directory.littleEndian);
   const pixels = new Uint8Array(height * rowBytes);
   layout.chunks.forEach((chunk, i) => {
-    const data = decompress(file, chunk, compression);
+    const data = decompress(file, chunk, compression, img);
     if (tile) {
       const tileBytes = new Uint8Array(chunk.decodedBytes);
       steps._decompress(img, [img], data, 0, chunk.decodedBytes, 1, tileBytes, 0, 1, tile.width, tile.height);

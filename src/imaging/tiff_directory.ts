@@ -31,14 +31,16 @@ export const tiffTag = {
   tileLength: 323,
   tileOffsets: 324,
   tileByteCounts: 325,
+  jpegTables: 347,
   extraSamples: 338,
   sampleFormat: 339,
 } as const;
 
 const usedTags = new Set<number>(Object.values(tiffTag));
 
-// Entry types that hold whole numbers, with their size in bytes: BYTE, SHORT, LONG.
-const numberTypes: Record<number, number> = { 1: 1, 3: 2, 4: 4 };
+// Entry types that hold whole numbers, with their size in bytes: BYTE, SHORT, LONG, and
+// UNDEFINED (bytes, as JPEG tables are stored).
+const numberTypes: Record<number, number> = { 1: 1, 3: 2, 4: 4, 7: 1 };
 
 /**
  * Reads the first directory's entries that the decoder uses. Entries of other tags are skipped
@@ -99,6 +101,10 @@ export interface TiffChunk {
   readonly decodedBytes: number;
   /** Rows of the strip, or of the tile. */
   readonly rows: number;
+  /** Pixels across the strip or tile. */
+  readonly columns: number;
+  /** Rows a full strip or tile holds (a last strip may hold fewer). */
+  readonly fullRows: number;
 }
 
 /** Everything the decoder needs, each size held to the file and to what the editor supports. */
@@ -117,18 +123,21 @@ export interface TiffLayout {
   readonly chunks: readonly TiffChunk[];
 }
 
-/** Compressions the editor decodes: none, LZW, Deflate (both codes), PackBits. */
-export const tiffCompressions: Readonly<Record<number, string>> = { 1: 'none', 5: 'LZW', 8: 'Deflate', 32946: 'Deflate', 32773: 'PackBits' };
+/** Compressions the editor decodes: none, LZW, JPEG, Deflate (both codes), PackBits. */
+export const tiffCompressions: Readonly<Record<number, string>> = { 1: 'none', 5: 'LZW', 7: 'JPEG', 8: 'Deflate', 32946: 'Deflate', 32773: 'PackBits' };
 
 // Bits per sample and samples per pixel the decoder converts, by photometric interpretation:
-// 0 white is zero, 1 black is zero, 2 RGB, 3 palette. Extra samples beyond these are alpha or
-// unknown and are not converted.
+// 0 white is zero, 1 black is zero, 2 RGB, 3 palette, 6 YCbCr (only as JPEG gives it). Extra
+// samples beyond these are alpha or unknown and are not converted.
 const supported: Record<number, Record<number, readonly number[]>> = {
   0: { 1: [1], 4: [1], 8: [1], 16: [1] },
   1: { 1: [1], 2: [1], 8: [1, 2], 16: [1], 32: [1] },
   2: { 8: [3, 4], 16: [3, 4], 32: [3, 4] },
   3: { 1: [1], 2: [1], 4: [1], 8: [1, 2] },
+  6: { 8: [3] },
 };
+// JPEG data decodes to 8-bit grey or RGB.
+const jpegSupported: Record<number, Record<number, readonly number[]>> = { 1: { 8: [1] }, 2: { 8: [3] }, 6: { 8: [3] } };
 
 /** TIFF tiles are multiples of 16 pixels a side. */
 const tileStep = 16;
@@ -156,7 +165,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
   if (depths.some((d) => d !== bitsPerSample)) throw new TiffLayoutError('its samples differ in bit depth');
   // Without the tag, utif2 takes a bilevel image as white-is-zero and anything else as RGB.
   const photometric = one(tiffTag.photometric, bitsPerSample === 1 ? 0 : 2);
-  if (!supported[photometric]?.[bitsPerSample]?.includes(samplesPerPixel)) {
+  if (!(compression === 7 ? jpegSupported : photometric === 6 ? {} : supported)[photometric]?.[bitsPerSample]?.includes(samplesPerPixel)) {
     throw new TiffLayoutError(`${samplesPerPixel} samples of ${bitsPerSample} bits in photometric interpretation ${photometric} are not supported`);
   }
   if (bitsPerSample === 32 && (tags.get(tiffTag.sampleFormat) ?? [1]).some((f) => f !== 3)) {
@@ -169,7 +178,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
     throw new TiffLayoutError('samples stored in separate planes are not supported');
   }
   const predictor = one(tiffTag.predictor, 1);
-  if (predictor !== 1 && !(predictor === 2 && (bitsPerSample === 8 || bitsPerSample === 16))) {
+  if (predictor !== 1 && !(predictor === 2 && compression !== 7 && (bitsPerSample === 8 || bitsPerSample === 16))) {
     throw new TiffLayoutError(`predictor ${predictor} is not supported for ${bitsPerSample}-bit samples`);
   }
 
@@ -183,7 +192,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
     if (counts && counts.length !== expected) throw new TiffLayoutError(`it gives ${counts.length} byte counts for ${expected} pieces of image data`);
     return { offsets, counts };
   };
-  const chunk = (offset: number, byteCount: number | undefined, decodedBytes: number, rows: number): TiffChunk => {
+  const chunk = (offset: number, byteCount: number | undefined, decodedBytes: number, rows: number, columns: number, fullRows: number): TiffChunk => {
     // Uncompressed data is read as whole rows, whatever its byte count says.
     const read = compression === 1 ? decodedBytes : byteCount;
     if (read === undefined) throw new TiffLayoutError('its image data has no byte counts');
@@ -191,7 +200,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
       throw new TiffLayoutError(`a piece of image data holds ${byteCount} bytes of its ${decodedBytes}`);
     }
     if (read < 1 || offset + read > fileLength) throw new TiffLayoutError('its image data lies past the end of the file');
-    return { offset, byteCount: read, decodedBytes, rows };
+    return { offset, byteCount: read, decodedBytes, rows, columns, fullRows };
   };
 
   let tile: TiffLayout['tile'];
@@ -210,7 +219,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
     const tileRowBytes = Math.ceil((tileWidth * bitsPerPixel) / 8);
     const { offsets, counts } = chunkList(tiffTag.tileOffsets, tiffTag.tileByteCounts, across * down);
     if (!counts) throw new TiffLayoutError('its tiles have no byte counts');
-    for (let i = 0; i < offsets.length; i++) chunks.push(chunk(offsets[i], counts[i], tileRowBytes * tileHeight, tileHeight));
+    for (let i = 0; i < offsets.length; i++) chunks.push(chunk(offsets[i], counts[i], tileRowBytes * tileHeight, tileHeight, tileWidth, tileHeight));
     tile = { width: tileWidth, height: tileHeight, across, rowBytes: tileRowBytes };
   } else {
     const rowsPerStrip = Math.min(one(tiffTag.rowsPerStrip, height), height);
@@ -219,7 +228,7 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
     const { offsets, counts } = chunkList(tiffTag.stripOffsets, tiffTag.stripByteCounts, strips);
     for (let i = 0; i < strips; i++) {
       const rows = Math.min(rowsPerStrip, height - i * rowsPerStrip);
-      chunks.push(chunk(offsets[i], counts?.[i], rows * rowBytes, rows));
+      chunks.push(chunk(offsets[i], counts?.[i], rows * rowBytes, rows, width, rowsPerStrip));
     }
   }
   return { width, height, compression, photometric, bitsPerSample, samplesPerPixel, predictor, rowBytes, tile, chunks };
