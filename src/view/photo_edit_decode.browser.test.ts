@@ -8,6 +8,7 @@ import type { RgbaImage } from '../imaging/image';
 import { adjustColorOracle } from '../imaging/testing/adjust_color_oracle';
 import { writeExr } from '../imaging/testing/exr_writer';
 import { randomPixels } from '../imaging/testing/fixtures';
+import { hostileFiles } from '../imaging/testing/hostile_files';
 import { writeStoredFile } from '../imaging/testing/opfs';
 import { decodeInBrowser } from '../imaging/decode_browser';
 import { DecodeParam, HSL, type EditedImage } from './photo_edit_decode';
@@ -102,6 +103,27 @@ describe('the colour run worker', () => {
     });
     expect(answer).toBeUndefined();
     expect(errors.join()).toMatch(/NoImageError/);
+  });
+
+  // Each would have taken gigabytes or looped in the worker: now refused, saying why, or decoded
+  // at the size its file holds.
+  it.each(hostileFiles().map((c) => [c.name, c] as const))('takes %s as the file allows', async (_name, { file, outcome }) => {
+    const errors: string[] = [];
+    const channel = new MessageChannel();
+    const worker = new Worker(new URL('./photo_edit_decode.worker.ts', import.meta.url), { type: 'module' });
+    const answer = await runInWorker<EditedImage>(worker, {
+      port: channel.port1,
+      message: new DecodeParam(await stored(file), channel.port2, new HSL(), false, pixelCap),
+      transfer: [channel.port2],
+      onPrint: (line, isError) => isError && errors.push(line),
+      timeLimitMs: 10_000,
+    });
+    if (outcome === 'refused') {
+      expect(answer).toBeUndefined();
+      expect(errors.join()).toMatch(/^NoImageError: /);
+    } else {
+      expect([answer?.width, answer?.height]).toEqual([outcome.width, outcome.height]);
+    }
   });
 
   it('ends without an answer when the stored file is missing', async () => {
