@@ -12,15 +12,15 @@ import { positionImage } from './testing/fixtures';
 const spies = vi.hoisted(() => ({ tiff: vi.fn(), psd: vi.fn(), exr: vi.fn() }));
 vi.mock('./decode_tiff', async (original) => {
   const real = await original<typeof import('./decode_tiff')>();
-  return { decodeTiff: (b: Uint8Array) => (spies.tiff(), real.decodeTiff(b)) };
+  return { decodeTiff: (...args: Parameters<typeof real.decodeTiff>) => (spies.tiff(), real.decodeTiff(...args)) };
 });
 vi.mock('./decode_psd', async (original) => {
   const real = await original<typeof import('./decode_psd')>();
-  return { decodePsd: (b: Uint8Array) => (spies.psd(), real.decodePsd(b)) };
+  return { decodePsd: (...args: Parameters<typeof real.decodePsd>) => (spies.psd(), real.decodePsd(...args)) };
 });
 vi.mock('./decode_exr', async (original) => {
   const real = await original<typeof import('./decode_exr')>();
-  return { decodeExr: (b: Uint8Array) => (spies.exr(), real.decodeExr(b)) };
+  return { decodeExr: (...args: Parameters<typeof real.decodeExr>) => (spies.exr(), real.decodeExr(...args)) };
 });
 
 const cap = 50_000_000;

@@ -1,7 +1,7 @@
 import { adjustColor, type ColorAdjustment } from './adjust_color';
 import { readImageHeader, type ImageFormat } from './header';
 import type { RgbaImage } from './image';
-import { layoutProblem } from './layout';
+import { isLayoutError, planExrFile, planPsd, planTiffFile } from './layout';
 
 /** The bytes are no image the editor can open; the message says why. */
 export class NoImageError extends Error {
@@ -33,11 +33,21 @@ const mimeTypes: Partial<Record<ImageFormat, string>> = {
   webp: 'image/webp',
 };
 
-// The rarer formats load their decoder only when a file needs it, keeping the worker small.
-const ownDecoders: Partial<Record<ImageFormat, (bytes: Uint8Array) => Promise<RgbaImage>>> = {
-  tiff: async (bytes) => (await import('./decode_tiff')).decodeTiff(bytes),
-  psd: async (bytes) => (await import('./decode_psd')).decodePsd(bytes),
-  exr: async (bytes) => (await import('./decode_exr')).decodeExr(bytes),
+// The rarer formats load their decoder only when a file needs it, keeping the worker small. Each
+// file's layout is checked first, here, and the decoder is given the checked plan.
+const ownDecoders: Partial<Record<ImageFormat, (bytes: Uint8Array) => () => Promise<RgbaImage>>> = {
+  tiff: (bytes) => {
+    const layout = planTiffFile(bytes);
+    return async () => (await import('./decode_tiff')).decodeTiff(bytes, layout);
+  },
+  psd: (bytes) => {
+    const layout = planPsd(bytes);
+    return async () => (await import('./decode_psd')).decodePsd(bytes, layout);
+  },
+  exr: (bytes) => {
+    const plan = planExrFile(bytes);
+    return async () => (await import('./decode_exr')).decodeExr(bytes, plan);
+  },
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -46,7 +56,9 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * Decodes an image by its content, whatever the file is called. Fails with a `NoImageError`
  * when the bytes are no image of a known format, when the image declares more than
  * `pixelCap` pixels (checked from the header, before decoding, so a tiny file declaring a vast
- * image cannot exhaust memory), or when its decoder fails.
+ * image cannot exhaust memory), when a TIFF, PSD or OpenEXR file's layout would have its decoder
+ * read past the file or make room for other sizes than its header's (checked before the decoder
+ * loads), or when its decoder fails or gives other pixels than were allowed for.
  */
 export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Promise<RgbaImage> {
   const header = readImageHeader(bytes);
@@ -60,17 +72,22 @@ export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Pr
   const notDecoded = (why: string) => new NoImageError(`The ${format.toUpperCase()} image could not be decoded: ${why}`);
   // A file whose decoder would read past its end, or allocate for sizes other than its header's,
   // is refused here, before the decoder is loaded.
-  const problem = layoutProblem(format, bytes);
-  if (problem) throw notDecoded(problem);
+  let ownDecoder: (() => Promise<RgbaImage>) | undefined;
+  try {
+    ownDecoder = ownDecoders[format]?.(bytes);
+  } catch (e) {
+    if (isLayoutError(e)) throw notDecoded(e.message);
+    throw e;
+  }
 
   const mimeType = mimeTypes[format];
   let image: RgbaImage;
   try {
-    if (mimeType) {
-      if (!options.browserDecoder) throw new Error('no browser decoder is available here');
-      image = await (options.adjust ? options.browserDecoder(bytes, mimeType, options.adjust) : options.browserDecoder(bytes, mimeType));
+    if (ownDecoder) {
+      image = await ownDecoder();
     } else {
-      image = await ownDecoders[format]!(bytes);
+      if (!options.browserDecoder || !mimeType) throw new Error('no browser decoder is available here');
+      image = await (options.adjust ? options.browserDecoder(bytes, mimeType, options.adjust) : options.browserDecoder(bytes, mimeType));
     }
   } catch (e) {
     throw notDecoded(errorText(e));
@@ -81,9 +98,9 @@ export async function decodeImage(bytes: Uint8Array, options: DecodeOptions): Pr
   if (image.data.length !== image.width * image.height * 4 || image.width < 1 || image.height < 1) {
     throw new NoImageError(`The ${format.toUpperCase()} decoder gave no usable pixels`);
   }
-  if (!mimeType && (image.width !== width || image.height !== height)) {
+  if (ownDecoder && (image.width !== width || image.height !== height)) {
     throw new NoImageError(`The ${format.toUpperCase()} decoder gave ${image.width} × ${image.height} pixels, not the ${width} × ${height} its header declares`);
   }
-  if (!mimeType && options.adjust) adjustColor(image.data, options.adjust);
+  if (ownDecoder && options.adjust) adjustColor(image.data, options.adjust);
   return image;
 }

@@ -1,7 +1,8 @@
 import { Unzlib } from 'fflate';
 import parseExr from 'parse-exr';
-import { planExr, readExrHeader, type ExrChunk } from './exr_layout';
+import type { ExrChunk } from './exr_layout';
 import type { RgbaImage } from './image';
+import type { ExrPlan } from './layout';
 
 const floatType = 1015;
 const redFormat = 1028;
@@ -48,13 +49,12 @@ function checkChunkSizes(bytes: Uint8Array, compression: number, chunks: readonl
 }
 
 /**
- * An OpenEXR image through parse-exr, once its header and every chunk are known to lie inside the
- * file. Its linear, high-range values are clipped to 0–1 and
+ * An OpenEXR image through parse-exr, once `planExrFile` found its header and every chunk inside
+ * the file. Its linear, high-range values are clipped to 0–1 and
  * brought to sRGB bytes, as an image viewer shows them without exposure control.
  */
-export function decodeExr(bytes: Uint8Array): RgbaImage {
-  const header = readExrHeader(bytes);
-  checkChunkSizes(bytes, header.compression, planExr(bytes, header));
+export function decodeExr(bytes: Uint8Array, plan: ExrPlan): RgbaImage {
+  checkChunkSizes(bytes, plan.header.compression, plan.chunks);
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const exr = parseExr(buffer, floatType);
   const { width, height } = exr;

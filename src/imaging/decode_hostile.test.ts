@@ -6,6 +6,7 @@ import { decodeExr } from './decode_exr';
 import { decodePsd } from './decode_psd';
 import { decodeTiff } from './decode_tiff';
 import { readImageHeader } from './header';
+import { planExrFile, planPsd, planTiffFile } from './layout';
 import type { RgbaImage } from './image';
 import { writeExr } from './testing/exr_writer';
 import { deflateTiff, hostileFiles, psdFile, rawPsd, rgbImage, rgbTiff, truncatedPrefixes, zipsExr } from './testing/hostile_files';
@@ -93,8 +94,7 @@ describe('the header reader and the decoders', () => {
   it.each(soundFiles)('read the same size from %s, and the decoder gives its pixels', async (_name, make, expected) => {
     const file = await make();
     const header = readImageHeader(file)!;
-    const decode = { tiff: decodeTiff, psd: decodePsd, exr: decodeExr }[header.format as 'tiff' | 'psd' | 'exr'];
-    const image = decode(file);
+    const image = header.format === 'psd' ? decodePsd(file, planPsd(file)) : decodeTiff(file, planTiffFile(file));
     expect([image.width, image.height]).toEqual([header.width, header.height]);
     expect(image.data.every((v, i) => v === expected.data[i])).toBe(true);
   });
@@ -113,7 +113,7 @@ describe('the header reader and the decoders', () => {
   ])('read the same size from %s, and the decoder gives the pixels utif2 gives', async (_name, make) => {
     const file = await make();
     const header = readImageHeader(file)!;
-    const image = decodeTiff(file);
+    const image = decodeTiff(file, planTiffFile(file));
     expect([image.width, image.height]).toEqual([header.width, header.height]);
     expect(Buffer.from(image.data).equals(Buffer.from(utifWhole(file)))).toBe(true);
   });
@@ -123,18 +123,19 @@ describe('the header reader and the decoders', () => {
     ['a ZIPS OpenEXR file', zipsExr({ width: 64, height: 3, data: new Uint8ClampedArray(64 * 3 * 4).fill(128) })],
   ])('read the same size from %s', (_name, file) => {
     const header = readImageHeader(file)!;
-    const image = decodeExr(file);
+    const image = decodeExr(file, planExrFile(file));
     expect([image.width, image.height]).toEqual([header.width, header.height]);
   });
 
   it('takes the pixels of a ZIPS OpenEXR file as the uncompressed one gives them', () => {
     const flat = { width: 64, height: 3, data: new Uint8ClampedArray(64 * 3 * 4).map((_, i) => (i >> 6) * 9) };
-    expect(decodeExr(zipsExr(flat)).data).toEqual(decodeExr(writeExr(flat)).data);
+    const exr = (file: Uint8Array) => decodeExr(file, planExrFile(file));
+    expect(exr(zipsExr(flat)).data).toEqual(exr(writeExr(flat)).data);
   });
 
   it.each(hostileFiles().filter((c) => c.outcome !== 'refused').map((c) => [c.name, c.file] as const))('agree on the hostile file that decodes: %s', (_name, file) => {
     const header = readImageHeader(file)!;
-    const image = decodeTiff(file);
+    const image = decodeTiff(file, planTiffFile(file));
     expect([image.width, image.height]).toEqual([header.width, header.height]);
   });
 });

@@ -1,6 +1,6 @@
 import { initializeCanvas, readPsd } from 'ag-psd';
 import type { RgbaImage } from './image';
-import { planPsd } from './psd_layout';
+import type { PsdLayout } from './psd_layout';
 
 // ag-psd makes its pixel buffers through a canvas unless told otherwise; plain arrays work in a
 // worker and in Node alike, and avoid the canvas's premultiplied alpha.
@@ -16,8 +16,8 @@ initializeCanvas(
  * The composite image of a Photoshop file, through ag-psd. Files saved without "maximize
  * compatibility" have no composite and count as no image.
  */
-export function decodePsd(bytes: Uint8Array): RgbaImage {
-  const { width: w, height: h, bitsPerChannel } = planPsd(bytes);
+export function decodePsd(bytes: Uint8Array, layout: PsdLayout): RgbaImage {
+  const { width: w, height: h, bitsPerChannel } = layout;
   // ag-psd counts what it allocates against this: the composite (four channels) and, for CMYK,
   // the five-channel image it converts from, at the file's own depth.
   const valueBytes = bitsPerChannel <= 8 ? 1 : bitsPerChannel / 8;

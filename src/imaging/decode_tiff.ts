@@ -1,8 +1,7 @@
 import { Unzlib } from 'fflate';
 import UTIF from 'utif2';
-import { readImageHeader } from './header';
 import type { RgbaImage } from './image';
-import { planTiff, readTiffDirectory, tiffTag, type TiffChunk, type TiffLayout } from './tiff_directory';
+import type { TiffChunk, TiffLayout } from './tiff_directory';
 
 // utif2's own steps, which its typings leave out: the per-strip work (byte order and predictor on
 // data already decompressed), its LZW and PackBits decoders (each answers where its output ended),
@@ -29,11 +28,7 @@ function decompress(file: Uint8Array, chunk: TiffChunk, compression: number, img
   const out = new Uint8Array(decodedBytes);
   let made: number;
   if (compression === 7) {
-    // The JPEG decoder makes room for the frame its data declares: it must be the strip's or tile's.
-    const frame = readImageHeader(file.subarray(offset, offset + byteCount));
-    if (frame?.format !== 'jpeg' || frame.width !== chunk.columns || frame.height < chunk.rows || frame.height > chunk.fullRows) {
-      throw new Error(`a piece of JPEG data is ${frame ? `${frame.width} × ${frame.height}` : 'no JPEG frame'}, not its ${chunk.columns} × ${chunk.rows} pixels`);
-    }
+    // Its frame was checked to be the piece's own size.
     steps._decodeNewJPEG(img, file, offset, byteCount, out, 0);
     made = decodedBytes;
   } else if (compression === 5) {
@@ -55,11 +50,11 @@ function decompress(file: Uint8Array, chunk: TiffChunk, compression: number, img
 }
 
 /** The directory entries utif2 converts by, with the values checked by the layout. */
-function utifImage(layout: TiffLayout, tags: ReadonlyMap<number, readonly number[]>, littleEndian: boolean) {
+function utifImage(layout: TiffLayout) {
   const img: Record<string, unknown> = {
     width: layout.width,
     height: layout.height,
-    isLE: littleEndian,
+    isLE: layout.littleEndian,
     t256: [layout.width],
     t257: [layout.height],
     t258: [layout.bitsPerSample],
@@ -68,27 +63,22 @@ function utifImage(layout: TiffLayout, tags: ReadonlyMap<number, readonly number
     t277: [layout.samplesPerPixel],
     t317: [layout.predictor],
   };
-  for (const tag of [tiffTag.colorMap, tiffTag.extraSamples, tiffTag.sampleFormat]) {
-    const values = tags.get(tag);
-    if (values) img[`t${tag}`] = [...values];
-  }
-  const tables = tags.get(tiffTag.jpegTables);
-  if (tables) img.t347 = new Uint8Array(tables);
+  for (const [tag, values] of Object.entries(layout.passedOn)) img[`t${tag}`] = [...values];
+  // JPEG tables are bytes.
+  if (img.t347) img.t347 = new Uint8Array(img.t347 as number[]);
   return img;
 }
 
 /**
- * The first page of a TIFF file. The directory is read and every size held to the file by
- * `planTiff`; each strip or tile is decompressed into exactly the bytes it must hold, then utif2
+ * The first page of a TIFF file, by its layout as `planTiffFile` checked it (every size held to
+ * the file): each strip or tile is decompressed into exactly the bytes it must hold, then utif2
  * (the decoder of Photopea) undoes the byte order and predictor and converts to RGBA.
  */
-export function decodeTiff(bytes: Uint8Array): RgbaImage {
+export function decodeTiff(bytes: Uint8Array, layout: TiffLayout): RgbaImage {
   // utif2's PackBits decoder reads the whole buffer from its start.
   const file = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  const directory = readTiffDirectory(file);
-  const layout = planTiff(directory, file.length);
   const { width, height, rowBytes, tile, compression } = layout;
-  const img = utifImage(layout, directory.tags, directory.littleEndian);
+  const img = utifImage(layout);
   const pixels = new Uint8Array(height * rowBytes);
   layout.chunks.forEach((chunk, i) => {
     const data = decompress(file, chunk, compression, img);

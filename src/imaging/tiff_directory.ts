@@ -118,6 +118,9 @@ export interface TiffLayout {
   readonly predictor: number;
   /** Bytes of one row of the whole image. */
   readonly rowBytes: number;
+  readonly littleEndian: boolean;
+  /** Entries the conversion reads as they are: colour map, extra samples, sample format, JPEG tables. */
+  readonly passedOn: Readonly<Record<number, readonly number[]>>;
   /** Present for a tiled file. */
   readonly tile?: { readonly width: number; readonly height: number; readonly across: number; readonly rowBytes: number };
   readonly chunks: readonly TiffChunk[];
@@ -231,5 +234,11 @@ export function planTiff(directory: TiffDirectory, fileLength: number): TiffLayo
       chunks.push(chunk(offsets[i], counts?.[i], rows * rowBytes, rows, width, rowsPerStrip));
     }
   }
-  return { width, height, compression, photometric, bitsPerSample, samplesPerPixel, predictor, rowBytes, tile, chunks };
+  const passedOn: Record<number, readonly number[]> = {};
+  for (const tag of [tiffTag.colorMap, tiffTag.extraSamples, tiffTag.sampleFormat, tiffTag.jpegTables]) {
+    const values = tags.get(tag);
+    if (values) passedOn[tag] = values;
+  }
+  const { littleEndian } = directory;
+  return { width, height, compression, photometric, bitsPerSample, samplesPerPixel, predictor, rowBytes, littleEndian, passedOn, tile, chunks };
 }

@@ -11,6 +11,13 @@ const le16 = (v: number) => [v & 0xff, (v >> 8) & 0xff];
 const le32 = (v: number) => [...le16(v & 0xffff), ...le16(v >>> 16)];
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
+/** Where the bytes (or the text) first occur in the file; -1 when they do not. */
+function find(file: Uint8Array, what: string | readonly number[]): number {
+  const needle = typeof what === 'string' ? ascii(what) : what;
+  for (let i = 0; i + needle.length <= file.length; i++) if (needle.every((b, j) => file[i + j] === b)) return i;
+  return -1;
+}
+
 /** A TIFF directory entry; `count` declares another number of values than `values` holds. */
 export interface TiffEntry {
   tag: number;
@@ -114,7 +121,7 @@ export const exrAttribute = (name: string, type: string, value: readonly number[
 
 /** A file with `inserted` put right before the first occurrence of the text `before`. */
 function insertBefore(file: Uint8Array, before: string, inserted: readonly number[]): Uint8Array {
-  const at = Buffer.from(file).indexOf(before);
+  const at = find(file, before);
   return new Uint8Array([...file.subarray(0, at), ...inserted, ...file.subarray(at)]);
 }
 
@@ -122,8 +129,8 @@ function insertBefore(file: Uint8Array, before: string, inserted: readonly numbe
 export function zipsExr(image: RgbaImage, chunkOf: (raw: Uint8Array) => Uint8Array = (raw) => zlibSync(exrZipPrepare(raw))): Uint8Array {
   const plain = writeExr(image);
   const view = new DataView(plain.buffer);
-  const compressionAt = Buffer.from(plain).indexOf('compression\0compression\0') + 'compression\0compression\0'.length + 4;
-  const headerEnd = Buffer.from(plain).indexOf('screenWindowWidth') + 'screenWindowWidth\0float\0'.length + 4 + 4 + 1;
+  const compressionAt = find(plain, 'compression\0compression\0') + 'compression\0compression\0'.length + 4;
+  const headerEnd = find(plain, 'screenWindowWidth') + 'screenWindowWidth\0float\0'.length + 4 + 4 + 1;
   const header = plain.slice(0, headerEnd);
   header[compressionAt] = 2;
   const lines: number[][] = [];
@@ -182,11 +189,11 @@ export function hostileFiles(): HostileCase[] {
   const strips = [0, 1, 2].map((s) => rgbBytes(small).subarray(s * 3 * 39, (s + 1) * 3 * 39));
   const flipped = sound.slice();
   // The height entry's value, 9, with bit 14 set: 13 × 16393 in strips of 3 rows, three listed.
-  const heightEntry = Buffer.from(flipped).indexOf(Buffer.from([1, 1, 3, 0, 1, 0, 0, 0, 9, 0]));
+  const heightEntry = find(flipped, [1, 1, 3, 0, 1, 0, 0, 0, 9, 0]);
   flipped[heightEntry + 9] |= 0x40;
   const garbage = new Uint8Array(100).map((_, i) => (i * 151 + 17) & 0xff);
   const exr = writeExr(rgbImage(5, 4));
-  const exrHeaderEnd = Buffer.from(exr).indexOf('screenWindowWidth') + 'screenWindowWidth\0float\0'.length + 8 + 1;
+  const exrHeaderEnd = find(exr, 'screenWindowWidth') + 'screenWindowWidth\0float\0'.length + 8 + 1;
   const huge = [0, 0, 29999, 29999].flatMap(le32);
   return [
     // A 13 × 9 picture whose next-directory offset points back at its own directory.
@@ -230,7 +237,7 @@ export function hostileFiles(): HostileCase[] {
     { name: 'a TIFF of 100 bytes of garbage LZW', file: tiffFile([garbage], rgbEntries(64, 64, [garbage], { compression: 5 })), outcome: 'refused' },
     { name: 'a TIFF whose Deflate strip inflates to 4 MB', file: deflateTiff(small, zlibSync(new Uint8Array(4 << 20))), outcome: 'refused' },
     { name: 'an OpenEXR file with a second, larger data window', file: insertBefore(exr, 'lineOrder', exrAttribute('dataWindow', 'box2i', huge)), outcome: 'refused' },
-    { name: 'an OpenEXR file cut after its data window', file: exr.slice(0, Buffer.from(exr).indexOf('lineOrder')), outcome: 'refused' },
+    { name: 'an OpenEXR file cut after its data window', file: exr.slice(0, find(exr, 'lineOrder')), outcome: 'refused' },
     { name: 'an OpenEXR file whose header ends past the end of the file', file: exr.slice(0, exrHeaderEnd - 1), outcome: 'refused' },
     { name: 'an OpenEXR file of 1 × 1 tiles', file: (() => {
       const tiled = insertBefore(exr, 'lineOrder', exrAttribute('tiles', 'tiledesc', [...le32(1), ...le32(1), 0]));
