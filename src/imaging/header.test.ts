@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { imageFormat, readImageHeader } from './header';
 import { gifExtension, gifFrame, hugeHeaders } from './testing/huge_headers';
 import { writeExr } from './testing/exr_writer';
+import { hostileFiles } from './testing/hostile_files';
 
 const raw = (width: number, height: number) =>
   sharp(Buffer.alloc(width * height * 4, 200), { raw: { width, height, channels: 4 } });
@@ -166,6 +167,17 @@ describe('readImageHeader', () => {
     ['a GIF whose trailer comes before its frame', gifFrame({ screen: [8, 8], frame: [8, 8], extensions: [[0x3b, 0, 0]] })],
   ])('gives no header for %s', async (_name, file) => {
     expect(readImageHeader(typeof file === 'function' ? await file() : file)).toBeUndefined();
+  });
+
+  // Their decoders would read another size than the first entry or attribute gives, or read on
+  // past the end of the file.
+  it.each([
+    'a TIFF whose width is a SHORT[3] kept past the entry',
+    'an OpenEXR file with a second, larger data window',
+    'an OpenEXR file cut after its data window',
+    'an OpenEXR file whose header ends past the end of the file',
+  ])('gives no header for %s', (name) => {
+    expect(readImageHeader(hostileFiles().find((c) => c.name === name)!.file)).toBeUndefined();
   });
 
   it('finds the format from the content, not a name', () => {
