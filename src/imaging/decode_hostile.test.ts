@@ -9,7 +9,7 @@ import { readImageHeader } from './header';
 import { planExrFile, planPsd, planTiffFile } from './layout';
 import type { RgbaImage } from './image';
 import { writeExr } from './testing/exr_writer';
-import { deflateTiff, hostileFiles, psdFile, rawPsd, rgbImage, rgbTiff, truncatedPrefixes, zipsExr } from './testing/hostile_files';
+import { deflateTiff, hostileFiles, psdFile, rawPsd, rgbImage, rgbTiff, tiledExr, truncatedPrefixes, zipsExr } from './testing/hostile_files';
 
 // The libraries' own decoding entry points, watched: a file refused from its layout reaches none.
 const libraries = vi.hoisted(() => ({ toRGBA8: vi.fn(), parseExr: vi.fn(), readPsd: vi.fn() }));
@@ -88,6 +88,9 @@ const soundFiles: [string, () => Promise<Uint8Array> | Uint8Array, RgbaImage][] 
   ['a greyscale TIFF by libvips', () => bytesOf(sharp(Buffer.from(grey(rgb).data.filter((_, i) => i % 4 === 0)), { raw: { width: 37, height: 21, channels: 1 } }).tiff({ compression: 'none' })), grey(rgb)],
   ['a PSD with a run-length composite', () => psdFile(rgb), rgb],
   ['a PSD with a raw composite', () => rawPsd(rgb), rgb],
+  ['a PSB (a large document) with a raw composite', () => rawPsd(rgb, { large: true }), rgb],
+  ['a 16-bit PSD', () => rawPsd(rgb, { bits: 16 }), rgb],
+  ['a grayscale PSD', () => rawPsd(rgb, { grey: true }), grey(rgb)],
 ];
 
 describe('the header reader and the decoders', () => {
@@ -125,6 +128,16 @@ describe('the header reader and the decoders', () => {
     const header = readImageHeader(file)!;
     const image = decodeExr(file, planExrFile(file));
     expect([image.width, image.height]).toEqual([header.width, header.height]);
+  });
+
+  it.each([
+    ['tiles of 16, the edge ones partly filled', rgbImage(37, 21), 16],
+    ['a single tile smaller than 16, as large as the image', rgbImage(5, 4), 5],
+  ])('takes the pixels of a tiled OpenEXR file, %s, as the scanline one gives them', (_name, source, tile) => {
+    const exr = (file: Uint8Array) => decodeExr(file, planExrFile(file));
+    const tiled = exr(tiledExr(source, tile));
+    expect([tiled.width, tiled.height]).toEqual([source.width, source.height]);
+    expect(Buffer.from(tiled.data).equals(Buffer.from(exr(writeExr(source)).data))).toBe(true);
   });
 
   it('takes the pixels of a ZIPS OpenEXR file as the uncompressed one gives them', () => {

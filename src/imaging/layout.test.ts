@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ExrLayoutError } from './exr_layout';
 import { isLayoutError, planExrFile, planPsd, planTiffFile } from './layout';
 import { writeExr } from './testing/exr_writer';
-import { exrAttribute, rawPsd, rgbImage, rgbTiff, tiffFile, withEntry, type TiffEntry } from './testing/hostile_files';
+import { exrAttribute, rawPsd, rgbImage, rgbTiff, tiffFile, tiledExr, withEntry, type TiffEntry } from './testing/hostile_files';
 
 const image = rgbImage(13, 9);
 const sound = rgbTiff(image, 3);
@@ -81,6 +81,19 @@ const withName = (file: Uint8Array, from: string, to: string) => {
   return copy;
 };
 
+/** The file with a channel's pixel type changed (half, 1, reads two bytes a value: the chunks no longer fit, but the header does). */
+const withType = (file: Uint8Array, channel: string, type: number) => {
+  const copy = file.slice();
+  copy[Buffer.from(file).indexOf(channel) + 2] = type;
+  return copy;
+};
+/** The file with a channel's x (at 8) or y (at 12) sampling set to 2. */
+const withSampling = (file: Uint8Array, channel: string, at: number) => {
+  const copy = file.slice();
+  copy[Buffer.from(file).indexOf(channel) + 2 + at] = 2;
+  return copy;
+};
+
 describe('the OpenEXR layout', () => {
   it.each([
     ['the sound file', exr, 'taken'],
@@ -98,6 +111,14 @@ describe('the OpenEXR layout', () => {
       f[5] |= 0x02;
       return f;
     })(), 'the flags say tiled, but the header has no tile description'],
+    ['tiles of 16 on a 40 × 20 image', tiledExr(rgbImage(40, 20), 16), 'taken'],
+    ['tiles of 15 on a 40 × 20 image', tiledExr(rgbImage(40, 20), 15), 'tiles of 15 × 15 are smaller than 16 pixels a side'],
+    ['one tile of 5 on a 5 × 4 image', tiledExr(rgbImage(5, 4), 5), 'taken'],
+    ['tiles of 4 on a 5 × 4 image', tiledExr(rgbImage(5, 4), 4), 'tiles of 4 × 4 are smaller than 16 pixels a side'],
+    ['a uint channel', withType(exr, 'G\0', 0), 'the channel G is neither half nor float'],
+    ['a half channel', withType(exr, 'G\0', 1), 'taken'],
+    ['a channel sampled every other column', withSampling(exr, 'B\0', 8), 'the channel B is subsampled'],
+    ['a channel sampled every other row', withSampling(exr, 'B\0', 12), 'the channel B is subsampled'],
     ['an offset table cut short', exr.slice(0, Buffer.from(exr).indexOf('screenWindowWidth') + 32 + 8), 'the offset table runs past the end of the file'],
   ])('%s', (_name, file, outcome) => {
     expect(refusal(() => planExrFile(file))).toBe(outcome);
@@ -132,6 +153,22 @@ describe('the Photoshop layout', () => {
       f[32] = 0x10;
       return f;
     })(), 'the image resources runs past the end of the file'],
+    ['a PSB', rawPsd(rgbImage(6, 4), { large: true }), 'taken'],
+    ['a PSB whose layer section declares more than 4 GB', (() => {
+      const f = rawPsd(rgbImage(6, 4), { large: true });
+      f[34] = 1;
+      return f;
+    })(), 'the layer and mask information is larger than 4 GB'],
+    ['a PSD 30000 pixels wide, cut short', (() => {
+      const f = psd.slice();
+      new DataView(f.buffer).setUint32(18, 30000);
+      return f;
+    })(), 'the composite image runs past the end of the file'],
+    ['a PSD 30001 pixels wide', (() => {
+      const f = psd.slice();
+      new DataView(f.buffer).setUint32(18, 30001);
+      return f;
+    })(), 'it declares 30001 × 4 pixels'],
     ['a zip composite', (() => {
       const f = psd.slice();
       f[39] = 2;

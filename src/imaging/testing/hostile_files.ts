@@ -150,6 +150,39 @@ export function zipsExr(image: RgbaImage, chunkOf: (raw: Uint8Array) => Uint8Arr
   return new Uint8Array([...header, ...table, ...lines.flat()]);
 }
 
+/**
+ * An uncompressed OpenEXR file of the image in tiles of `tile` pixels a side (one level), as
+ * `writeExr` writes its scanline file: float A, B, G, R, the 8-bit values taken as linear.
+ */
+export function tiledExr(image: RgbaImage, tile: number): Uint8Array {
+  const plain = writeExr(image);
+  const headerEnd = find(plain, 'screenWindowWidth') + 'screenWindowWidth\0float\0'.length + 4 + 4 + 1;
+  const header = insertBefore(plain.slice(0, headerEnd), 'lineOrder', exrAttribute('tiles', 'tiledesc', [...le32(tile), ...le32(tile), 0]));
+  header[5] |= 0x02;
+  const { width, height } = image;
+  const across = Math.ceil(width / tile);
+  const down = Math.ceil(height / tile);
+  const f32 = (v: number) => [...new Uint8Array(new Float32Array([v]).buffer)];
+  const chunks: number[][] = [];
+  for (let ty = 0; ty < down; ty++) {
+    for (let tx = 0; tx < across; tx++) {
+      const columns = Math.min(tile, width - tx * tile);
+      const data: number[] = [];
+      for (let y = ty * tile; y < Math.min(height, (ty + 1) * tile); y++) {
+        for (const c of [3, 2, 1, 0]) for (let x = tx * tile; x < tx * tile + columns; x++) data.push(...f32(image.data[(y * width + x) * 4 + c] / 255));
+      }
+      chunks.push([...le32(tx), ...le32(ty), ...le32(0), ...le32(0), ...le32(data.length), ...data]);
+    }
+  }
+  const table: number[] = [];
+  let offset = header.length + chunks.length * 8;
+  for (const chunk of chunks) {
+    table.push(...le32(offset), 0, 0, 0, 0);
+    offset += chunk.length;
+  }
+  return new Uint8Array([...header, ...table, ...chunks.flat()]);
+}
+
 /** OpenEXR's zip preparation: the bytes split into even and odd halves, then each one's difference from the last. */
 function exrZipPrepare(raw: Uint8Array): Uint8Array {
   const split = new Uint8Array(raw.length);
@@ -166,10 +199,18 @@ export const psdFile = (image: RgbaImage) => new Uint8Array(writePsd({ width: im
 const be16 = (v: number) => [(v >> 8) & 0xff, v & 0xff];
 const be32 = (v: number) => [...be16(v >>> 16), ...be16(v & 0xffff)];
 
-/** An 8-bit RGB Photoshop file of the image with no layers, its composite stored raw, channel by channel. */
-export function rawPsd(image: RgbaImage): Uint8Array {
-  const planes = [0, 1, 2].flatMap((c) => [...image.data].filter((_, i) => i % 4 === c));
-  return new Uint8Array([...ascii('8BPS'), 0, 1, 0, 0, 0, 0, 0, 0, ...be16(3), ...be32(image.height), ...be32(image.width), ...be16(8), ...be16(3), ...be32(0), ...be32(0), ...be32(0), ...be16(0), ...planes]);
+/**
+ * A Photoshop file of the image with no layers, its composite stored raw, channel by channel: RGB
+ * (or the red channel as grayscale) at 8 or 16 bits, in a PSD or (`large`) a PSB.
+ */
+export function rawPsd(image: RgbaImage, { grey = false, bits = 8, large = false }: { grey?: boolean; bits?: 8 | 16; large?: boolean } = {}): Uint8Array {
+  const channels = grey ? [0] : [0, 1, 2];
+  const planes = channels.flatMap((c) => [...image.data].filter((_, i) => i % 4 === c).flatMap((v) => (bits === 16 ? be16(v * 257) : [v])));
+  const section = large ? [...be32(0), ...be32(0)] : be32(0);
+  return new Uint8Array([
+    ...ascii('8BPS'), 0, large ? 2 : 1, 0, 0, 0, 0, 0, 0, ...be16(channels.length), ...be32(image.height), ...be32(image.width), ...be16(bits), ...be16(grey ? 1 : 3),
+    ...be32(0), ...be32(0), ...section, ...be16(0), ...planes,
+  ]);
 }
 
 /** What a case must come to: refused as no image, or decoded at this size. */
