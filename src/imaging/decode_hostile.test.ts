@@ -9,7 +9,7 @@ import { readImageHeader } from './header';
 import { planExrFile, planPsd, planTiffFile } from './layout';
 import type { RgbaImage } from './image';
 import { writeExr } from './testing/exr_writer';
-import { deflateTiff, hostileFiles, psdFile, rawPsd, rgbImage, rgbTiff, tiledExr, truncatedPrefixes, zipsExr } from './testing/hostile_files';
+import { deflateTiff, hostileFiles, psdFile, rawPsd, rgbImage, rgbTiff, stripOffsets, tiffFile, tiledExr, truncatedPrefixes, zipsExr } from './testing/hostile_files';
 
 // The libraries' own decoding entry points, watched: a file refused from its layout reaches none.
 const libraries = vi.hoisted(() => ({ toRGBA8: vi.fn(), parseExr: vi.fn(), readPsd: vi.fn() }));
@@ -75,6 +75,18 @@ const bytesOf = async (made: Sharp) => new Uint8Array(await made.toBuffer());
 const rgb = rgbImage(37, 21);
 const grey = (image: RgbaImage) => ({ ...image, data: image.data.map((_, i) => (i % 4 === 3 ? 255 : image.data[i - (i % 4)])) });
 
+// Six pixels, each the palette entry of its index: red i × 40, green 255 − i × 40, blue i × 7.
+const paletteColour = (i: number) => [i * 40, 255 - i * 40, i * 7];
+const paletteImage: RgbaImage = { width: 3, height: 2, data: new Uint8ClampedArray([0, 1, 2, 3, 4, 5].flatMap((i) => [...paletteColour(i), 255])) };
+function paletteTiff(): Uint8Array {
+  const strips = [new Uint8Array([0, 1, 2, 3, 4, 5])];
+  const map = [0, 1, 2].flatMap((c) => Array.from({ length: 256 }, (_, i) => (paletteColour(i)[c] & 0xff) * 257));
+  return tiffFile(strips, [
+    { tag: 256, type: 3, values: [3] }, { tag: 257, type: 3, values: [2] }, { tag: 258, type: 3, values: [8] }, { tag: 262, type: 3, values: [3] },
+    { tag: 273, type: 4, values: stripOffsets(strips) }, { tag: 279, type: 4, values: [6] }, { tag: 320, type: 3, values: map },
+  ]);
+}
+
 /** Sound files of each layout the decoders take, and the pixels each must give. */
 const soundFiles: [string, () => Promise<Uint8Array> | Uint8Array, RgbaImage][] = [
   ['an uncompressed TIFF in strips of 4 rows', () => rgbTiff(rgb, 4), rgb],
@@ -86,6 +98,7 @@ const soundFiles: [string, () => Promise<Uint8Array> | Uint8Array, RgbaImage][] 
   ['a TIFF in 16 × 16 LZW tiles by libvips', () => bytesOf(vips(rgb).tiff({ compression: 'lzw', tile: true, tileWidth: 16, tileHeight: 16 })), rgb],
   ['a 16-bit RGB TIFF by libvips', () => bytesOf(vips(rgb).toColourspace('rgb16').tiff({ compression: 'none' })), rgb],
   ['a greyscale TIFF by libvips', () => bytesOf(sharp(Buffer.from(grey(rgb).data.filter((_, i) => i % 4 === 0)), { raw: { width: 37, height: 21, channels: 1 } }).tiff({ compression: 'none' })), grey(rgb)],
+  ['an 8-bit palette TIFF', () => paletteTiff(), paletteImage],
   ['a PSD with a run-length composite', () => psdFile(rgb), rgb],
   ['a PSD with a raw composite', () => rawPsd(rgb), rgb],
   ['a PSB (a large document) with a raw composite', () => rawPsd(rgb, { large: true }), rgb],
@@ -102,11 +115,14 @@ describe('the header reader and the decoders', () => {
     expect(image.data.every((v, i) => v === expected.data[i])).toBe(true);
   });
 
-  // utif2 reading the whole file itself, as the editor did before it read the layout first.
+  // utif2 reading the whole file itself, as the editor did before it read the layout first (its
+  // tiled path prints the tile counts).
   const utifWhole = (file: Uint8Array) => {
     const buffer = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
     const [first] = UTIF.decode(buffer);
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
     UTIF.decodeImage(buffer, first);
+    quiet.mockRestore();
     return UTIF.toRGBA8(first);
   };
   it.each([
