@@ -10,7 +10,7 @@ import { openHome } from './support/app';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Colours the app takes from its specification rather than choosing them, which axe finds short of
+ * Colours the app keeps from its design rather than choosing them for contrast, which axe finds short of
  * contrast (listed in the README): the tutorial's "Skip", a raised button of the default light
  * theme, white on its blue.
  */
