@@ -22,9 +22,31 @@ const targeting = classWide(
 );
 
 let lastInterstitial: InterstitialAd | undefined;
+/** The interstitial whose "opened" came last and no "closed" since, if any. */
+let onScreen: object | undefined;
+const onScreenListeners = new Set<() => void>();
 onResetClassWide(() => {
   lastInterstitial = undefined;
+  onScreen = undefined;
 });
+
+function setOnScreen(ad: object | undefined): void {
+  if (onScreen === ad) return;
+  onScreen = ad;
+  for (const l of [...onScreenListeners]) l();
+}
+
+/**
+ * Whether an interstitial covers the app now, from the ads' own events. The service shows one
+ * at a time and may report its closing to the ad loaded after it, so any "closed" counts.
+ */
+export const interstitialOnScreen = {
+  now: (): boolean => onScreen !== undefined,
+  subscribe(listener: () => void): () => void {
+    onScreenListeners.add(listener);
+    return () => onScreenListeners.delete(listener);
+  },
+};
 
 function bannerListener(event: AdEvent): void {
   print(`BannerAd event is ${adEventText(event)}`);
@@ -92,11 +114,25 @@ export class Ads {
     if (!Number.isInteger(index) || index < 0 || index >= ids.length) {
       throw new RangeError(`Interstitial index ${index} is not in the range 0..${ids.length - 1}`);
     }
-    return platform().ads.createInterstitial({
+    const token = {};
+    const ad = platform().ads.createInterstitial({
       adUnitId: ids[index],
       targeting: Ads.targetingInfo,
-      listener: interstitialListener,
+      listener: (event) => {
+        interstitialListener(event);
+        if (event === 'opened') setOnScreen(token);
+        else if (event === 'closed') setOnScreen(undefined);
+      },
     });
+    return {
+      load: () => ad.load(),
+      show: (options) => ad.show(options),
+      // A disposed ad sends no more events: it is taken as closed.
+      dispose: () => {
+        if (onScreen === token) setOnScreen(undefined);
+        return ad.dispose();
+      },
+    };
   }
 
   /** Makes an interstitial, keeps it as `Ads.interstitialAd`, starts loading it and returns it. */
@@ -112,4 +148,43 @@ export class Ads {
 export function loadAndShowBanner(banner: BannerAd): void {
   void banner.load().catch(() => false);
   void banner.show({ anchorOffset: bannerAnchorOffset }).catch(() => false);
+}
+
+/**
+ * Shows a page's banners only while its page is on screen (`useBannerOnScreen`): one made while
+ * the page is covered is loaded and shown once it is uncovered; one on screen when the page gets
+ * covered is disposed, and `remake` makes the page's next one, shown on its return.
+ */
+export class BannerGate {
+  private shown: BannerAd | undefined;
+  private waiting: BannerAd | undefined;
+
+  constructor(
+    private onScreen: boolean,
+    private readonly remake: () => void,
+  ) {}
+
+  /** Loads and shows the page's new banner now, or once the page is on screen. */
+  show(banner: BannerAd): void {
+    this.shown = this.waiting = undefined;
+    if (this.onScreen) {
+      this.shown = banner;
+      loadAndShowBanner(banner);
+    } else {
+      this.waiting = banner;
+    }
+  }
+
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (onScreen) {
+      const waiting = this.waiting;
+      if (waiting) this.show(waiting);
+    } else if (this.shown) {
+      void this.shown.dispose().catch(() => false);
+      this.shown = undefined;
+      this.remake();
+    }
+  }
 }

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform';
+import { closeTopOverlayLayer, onOverlayLayersChange, openOverlayLayers } from '../platform/overlay_layers';
 import { PageErrorBoundary } from './page_error_boundary';
 import { initialRouteName, type RouteName } from './routes';
 import './navigator.css';
@@ -16,6 +17,11 @@ import './navigator.css';
 export interface PageRoute {
   readonly name?: string;
   readonly build: () => ReactNode;
+  /**
+   * The page leaves the foot of the screen free for the banner of the page under it (the GIF
+   * detail page over the gallery), so that page's banner stays on screen.
+   */
+  readonly keepsBannerBand?: boolean;
 }
 
 /** Told of every page route pushed and popped (the analytics observer is one). */
@@ -80,6 +86,15 @@ export function useIsTopPage(): boolean {
 }
 const TopContext = createContext(true);
 
+/**
+ * True while the page's banner may be on screen: the page is on top, or the page on top leaves
+ * the foot of the screen free for it. A page under another never shows its banner.
+ */
+export function useBannerOnScreen(): boolean {
+  return useContext(BannerContext);
+}
+const BannerContext = createContext(true);
+
 let nextEntryKey = 0;
 const makeEntry = (route: PageRoute, popped: () => void = () => {}): Entry => ({ key: nextEntryKey++, route, willPop: new Set(), popped });
 
@@ -95,7 +110,8 @@ interface NavigatorHostProps {
   useBrowserHistory?: boolean;
 }
 
-type HistoryState = { zevDepth: number };
+/** A page's entry; an overlay opened over the page adds one with `zevLayers` overlays open. */
+type HistoryState = { zevDepth: number; zevLayers?: number };
 
 /** A named route's own address; any other page stays at the address of the page it covers. */
 const addressOf = (route: PageRoute): string => (route.name?.startsWith('/') ? route.name : window.location.pathname);
@@ -104,6 +120,11 @@ const depthOf = (state: unknown): number | undefined =>
   state && typeof state === 'object' && typeof (state as HistoryState).zevDepth === 'number'
     ? (state as HistoryState).zevDepth
     : undefined;
+
+const layersOf = (state: unknown): number => {
+  const n = state && typeof state === 'object' ? (state as HistoryState).zevLayers : undefined;
+  return typeof n === 'number' ? n : 0;
+};
 
 export function NavigatorHost({ home, routes, observers, useBrowserHistory = true }: NavigatorHostProps) {
   const [stack, setStack] = useState<Entry[]>(() => [makeEntry({ name: initialRouteName, build: home })]);
@@ -162,6 +183,12 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
         }
       },
       maybePop: () => {
+        // An overlay (the video player, a test interstitial) is the top layer: back closes it alone.
+        if (openOverlayLayers() > 0) {
+          if (useBrowserHistory) window.history.back();
+          else closeTopOverlayLayer();
+          return;
+        }
         if (useBrowserHistory && stackRef.current.length > 1) {
           window.history.back();
           return;
@@ -205,12 +232,29 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
     if (!useBrowserHistory) return;
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state) ?? 0;
+      const layers = layersOf(event.state);
       const current = stackRef.current.length - 1;
+      // Back from an overlay's entry closes the overlay; a longer step closes every one.
+      const keep = depth === current ? layers : 0;
+      while (depth <= current && openOverlayLayers() > keep) closeTopOverlayLayer();
       if (depth < current) nav.onHistoryBack(depth);
       else if (depth > current) window.history.go(current - depth); // forward to a closed page: stay
+      else if (layers > openOverlayLayers()) window.history.go(openOverlayLayers() - layers); // forward to a closed overlay: stay
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    // Each overlay gets an entry over its page's; one that closes by itself takes its entry back.
+    const removeLayers = onOverlayLayersChange((change) => {
+      if (change.kind === 'opened') {
+        const state: HistoryState = { zevDepth: stackRef.current.length - 1, zevLayers: openOverlayLayers() };
+        window.history.pushState(state, '', window.location.pathname);
+      } else if (!change.bySystemBack) {
+        window.history.back();
+      }
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      removeLayers();
+    };
   }, [nav, useBrowserHistory]);
 
   useEffect(() => platform().device.addBackButtonListener(() => nav.maybePop()), [nav]);
@@ -220,19 +264,22 @@ export function NavigatorHost({ home, routes, observers, useBrowserHistory = tru
       <div className="navigator">
         {stack.map((entry, i) => {
           const top = i === stack.length - 1;
+          const bannerOnScreen = top || (i === stack.length - 2 && stack[i + 1].route.keepsBannerBand === true);
           return (
             <EntryContext.Provider key={entry.key} value={entry}>
               <TopContext.Provider value={top}>
-                <div
-                  className={`navigator-page${i > 0 ? ' navigator-page-pushed' : ''}`}
-                  aria-hidden={top ? undefined : true}
-                  inert={!top}
-                  style={{ visibility: top ? 'visible' : 'hidden' }}
-                >
-                  <PageErrorBoundary onBack={i > 0 ? () => nav.pop() : undefined}>
-                    <PageBody route={entry.route} />
-                  </PageErrorBoundary>
-                </div>
+                <BannerContext.Provider value={bannerOnScreen}>
+                  <div
+                    className={`navigator-page${i > 0 ? ' navigator-page-pushed' : ''}`}
+                    aria-hidden={top ? undefined : true}
+                    inert={!top}
+                    style={{ visibility: top ? 'visible' : 'hidden' }}
+                  >
+                    <PageErrorBoundary onBack={i > 0 ? () => nav.pop() : undefined}>
+                      <PageBody route={entry.route} />
+                    </PageErrorBoundary>
+                  </div>
+                </BannerContext.Provider>
               </TopContext.Provider>
             </EntryContext.Provider>
           );

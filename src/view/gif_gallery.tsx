@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
+import { Ads, BannerGate, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import { useAppLocalization } from '../internalization/app_localization';
 import { gifSpokenName } from '../internalization/gif_texts';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
-import { useNavigator, type Navigator } from '../navigation/navigator';
+import { useBannerOnScreen, useNavigator, type Navigator } from '../navigation/navigator';
 import { afterFirstScreen } from '../platform/first_screen';
 import { assetUrl, loadAssetText, warmPicture } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
@@ -59,6 +59,11 @@ export async function readJson(): Promise<Gif[]> {
 
 class _GifGalleryState {
   bannerAd: BannerAd | undefined;
+  readonly banners: BannerGate;
+
+  constructor(bannerOnScreen: boolean) {
+    this.banners = new BannerGate(bannerOnScreen, () => this.showNewBanner());
+  }
 
   setUp(): void {
     this.showNewBanner();
@@ -71,7 +76,7 @@ class _GifGalleryState {
       this.bannerAd = undefined;
     }
     void FA.instance.sendClickGifDetailPage('click_gif_page', gif.name ?? '').catch(() => {});
-    void navigator.push({ name: 'GifDetailPage', build: () => <GifDetailPage gif={gif} /> });
+    void navigator.push({ name: 'GifDetailPage', build: () => <GifDetailPage gif={gif} />, keepsBannerBand: true });
     if (!this.bannerAd) this.showNewBanner();
   }
 
@@ -81,13 +86,15 @@ class _GifGalleryState {
 
   private showNewBanner(): void {
     this.bannerAd = new Ads().createBannerAd();
-    loadAndShowBanner(this.bannerAd);
+    this.banners.show(this.bannerAd);
   }
 }
 
 /** The GIF tab: the catalogue as a masonry grid, with a banner over the strip below it. */
 export function GifGallery() {
-  const state = usePageController(() => new _GifGalleryState());
+  const bannerOnScreen = useBannerOnScreen();
+  const state = usePageController(() => new _GifGalleryState(bannerOnScreen));
+  useEffect(() => state.banners.setOnScreen(bannerOnScreen), [state, bannerOnScreen]);
   const navigator = useNavigator();
   const gifs = useLoad(readJson);
   return (

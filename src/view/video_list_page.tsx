@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Ads, loadAndShowBanner, type BannerAd } from '../ads/Ads';
+import { Ads, BannerGate, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { API, type SearchOrder } from '../api/api';
 import { YoutubePlayer } from '../api/youtube_player';
 import { useAppLocalization } from '../internalization/app_localization';
 import { plainText, type Video } from '../model/video';
-import { useWillPop } from '../navigation/navigator';
+import { useBannerOnScreen, useWillPop } from '../navigation/navigator';
 import { printError } from '../utils/print';
 import { usePageController } from './lifecycle';
 import { BannerStrip } from './widgets/banner_strip';
@@ -29,6 +29,11 @@ class _VideoListPageState {
   readonly order: SearchOrder = 'relevance';
   bannerAd: BannerAd | undefined;
   languageCode = 'en';
+  readonly banners: BannerGate;
+
+  constructor(bannerOnScreen: boolean) {
+    this.banners = new BannerGate(bannerOnScreen, () => this.showNewBanner());
+  }
 
   // The search of the latest build. Only the results area listens, so a search that ends
   // does not build the page again (which would start another search).
@@ -37,8 +42,12 @@ class _VideoListPageState {
   private readonly listeners = new Set<() => void>();
 
   setUp(): void {
+    this.showNewBanner();
+  }
+
+  private showNewBanner(): void {
     this.bannerAd = new Ads().createBannerAd();
-    loadAndShowBanner(this.bannerAd);
+    this.banners.show(this.bannerAd);
   }
 
   /** Every build: the screen report, then a new search for the language's term. */
@@ -148,7 +157,9 @@ class _VideoListPageState {
 
 /** The VIDEO tab: the search results for the app's language as a grid of cards, with a banner. */
 export function VideoListPage() {
-  const state = usePageController(() => new _VideoListPageState());
+  const bannerOnScreen = useBannerOnScreen();
+  const state = usePageController(() => new _VideoListPageState(bannerOnScreen));
+  useEffect(() => state.banners.setOnScreen(bannerOnScreen), [state, bannerOnScreen]);
   const { languageCode } = useAppLocalization().locale;
   // After every build of the page (no dependency list on purpose).
   useEffect(() => state.build(languageCode));

@@ -1,3 +1,4 @@
+import { openOverlayLayer } from '../overlay_layers';
 import type { AdEvent, AdHandle, AdOptions, AdsPlatform, BannerOptions } from './definitions';
 import './web.css';
 
@@ -77,9 +78,11 @@ export const adsWeb = {
     let loaded = false;
     let disposed = false;
     let el: HTMLElement | undefined;
+    let removeLayer = () => {};
     const emit = (event: AdEvent) => !disposed && options.listener(event);
     const close = () => {
       if (!el) return;
+      removeLayer();
       el.remove();
       el = undefined;
       emit('closed');
@@ -112,6 +115,8 @@ export const adsWeb = {
         button.addEventListener('click', close);
         el.append(button);
         document.body.append(el);
+        // As on a phone, where the ad's own screen takes the back button: back closes the ad alone.
+        removeLayer = openOverlayLayer(close);
         later(() => {
           emit('opened');
           emit('impression');
@@ -120,6 +125,7 @@ export const adsWeb = {
       },
       dispose: async () => {
         disposed = true;
+        removeLayer();
         el?.remove();
         el = undefined;
         return true;

@@ -1,3 +1,4 @@
+import { openOverlayLayer } from '../overlay_layers';
 import { refusal, type PlayVideoOptions, type YoutubePlayerPlatform } from './definitions';
 import './web.css';
 
@@ -70,6 +71,7 @@ export function createYoutubePlayerWeb({
     const t = language();
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const timers = new Set<number>();
+    let removeLayer = () => {};
     const later = (fn: () => void, ms: number) => timers.add(window.setTimeout(fn, ms));
     const clearTimers = () => {
       for (const t of timers) window.clearTimeout(t);
@@ -172,6 +174,7 @@ export function createYoutubePlayerWeb({
     };
 
     const close = () => {
+      removeLayer();
       clearTimers();
       window.removeEventListener('message', onMessage);
       document.removeEventListener('keydown', onKey, true);
@@ -191,6 +194,8 @@ export function createYoutubePlayerWeb({
     document.addEventListener('keydown', onKey, true);
 
     document.body.append(overlay);
+    // The system back action (browser back, Android back) closes the player first.
+    removeLayer = openOverlayLayer(close);
     closeButton.focus();
     if (navigator.onLine === false) noNetwork();
     later(() => heard || noNetwork(), loadTimeoutMs);

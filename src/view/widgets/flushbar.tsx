@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useInterstitialOnScreen } from './snack_bar';
 import './flushbar.css';
 
 /** One floating notification: a title line and a message line, closing by itself. */
@@ -10,20 +11,23 @@ export interface FlushbarMessage {
 
 /**
  * A floating notification bar at the bottom of its page. Each new message replaces the one on
- * screen and runs its own time; `onClosed` follows when the time is up.
+ * screen and runs its own time (none under an interstitial); `onClosed` follows when it is up.
  */
 export function Flushbar({ message, onClosed }: { message: (FlushbarMessage & { key: number }) | undefined; onClosed: () => void }) {
   const [leavingKey, setLeavingKey] = useState<number>();
-  const leaving = message !== undefined && leavingKey === message.key;
+  const covered = useInterstitialOnScreen();
+  const leaving = message !== undefined && leavingKey === message.key && !covered;
   useEffect(() => {
-    if (!message) return;
+    // Under an interstitial the time does not run; it starts again in full once the ad closes.
+    if (!message || covered) return;
     const leave = setTimeout(() => setLeavingKey(message.key), Math.max(0, message.durationMs - 250));
     const close = setTimeout(onClosed, message.durationMs);
     return () => {
       clearTimeout(leave);
       clearTimeout(close);
+      setLeavingKey(undefined);
     };
-  }, [message, onClosed]);
+  }, [message, onClosed, covered]);
   return (
     <div className="flushbar-area" aria-live="polite">
       {message && (

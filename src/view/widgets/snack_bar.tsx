@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { interstitialOnScreen } from '../../ads/Ads';
 import './snack_bar.css';
 
 export interface SnackBarMessenger {
@@ -16,6 +17,14 @@ interface Item {
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
 
+/**
+ * True while an interstitial covers the app. A message's time does not run under it: it runs
+ * again, in full, once the ad closes, so the user sees the message.
+ */
+export function useInterstitialOnScreen(): boolean {
+  return useSyncExternalStore(interstitialOnScreen.subscribe, interstitialOnScreen.now);
+}
+
 /** The snack bars of the nearest page frame. */
 export function useSnackBar(): SnackBarMessenger {
   const messenger = useContext(SnackBarContext);
@@ -28,6 +37,7 @@ export function SnackBarHost({ children, bottomOffset = 0 }: { children: ReactNo
   const [queue, setQueue] = useState<Item[]>([]);
   const nextKey = useRef(0);
   const current = queue[0];
+  const covered = useInterstitialOnScreen();
 
   const hideCurrent = useCallback(() => setQueue((q) => q.slice(1)), []);
   const messenger = useMemo<SnackBarMessenger>(
@@ -39,10 +49,10 @@ export function SnackBarHost({ children, bottomOffset = 0 }: { children: ReactNo
   );
 
   useEffect(() => {
-    if (!current) return;
+    if (!current || covered) return;
     const timer = setTimeout(() => setQueue((q) => (q[0]?.key === current.key ? q.slice(1) : q)), current.durationMs);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, covered]);
 
   return (
     <SnackBarContext.Provider value={messenger}>
