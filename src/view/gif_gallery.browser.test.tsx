@@ -88,12 +88,21 @@ describe('GIF gallery', () => {
     ['a missing catalogue', { status: 404, body: 'Not found' }, /Unable to load asset: "assets\/data\/json\/gif_item.json" \(status 404\)/],
     ['text that is not JSON', '[{', /not valid JSON/],
     ['an element without tags', '[{"id":1}]', /no "tag" object/],
-  ])('shows the error in place of the grid for %s, banner still there', async (_c, body, message) => {
+  ])('says shortly that the GIFs could not be loaded for %s, the error on the console, banner still there; "Try again" reads anew', async (_c, body, message) => {
     unserve = serveAssets({ 'assets/data/json/gif_item.json': body });
     renderPage(() => <GifGallery />);
-    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('The GIFs could not be loaded.Try again');
+    expect(fakes().console.errors).toEqual([expect.stringMatching(message)]);
     expect(page.getByRole('list', { name: 'GIF emoticons' }).query()).toBeNull();
     expect(fakes().ads.alive('banner')).toHaveLength(1);
+
+    unserve();
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'back', url: 'favicon.svg', tag: { en: 'b', ko: 'b' } }]) });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('button', { name: 'back' })).toBeVisible();
+    expect(page.getByRole('alert').query()).toBeNull();
+    // Reported once: the new read did not report the old failure again.
+    expect(fakes().console.errors.filter((e) => message.test(e))).toHaveLength(1);
   });
 
   it('a card whose GIF cannot be loaded still opens it by its name, and the failure is reported', async () => {
@@ -189,11 +198,12 @@ describe('the catalogue read ahead at start-up', () => {
   it.each([
     ['a missing catalogue', { status: 404, body: 'Not found' }, /Unable to load asset: "assets\/data\/json\/gif_item.json" \(status 404\)/],
     ['text that is not JSON', '[{', /not valid JSON/],
-  ])('shows the same error for %s read ahead as for its own read', async (_c, body, message) => {
+  ])('reports the same error for %s read ahead as for its own read', async (_c, body, message) => {
     const reads = serveCounted(body);
     await preloadGifCatalogue();
     renderPage(() => <GifGallery />);
-    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    await expect.element(page.getByRole('alert').getByText('The GIFs could not be loaded.')).toBeVisible();
+    expect(fakes().console.errors).toEqual([expect.stringMatching(message)]);
     expect(page.getByRole('list', { name: 'GIF emoticons' }).query()).toBeNull();
     expect(reads()).toBe(1);
   });

@@ -3,6 +3,7 @@ import { Ads, BannerGate, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import { useAppLocalization } from '../internalization/app_localization';
+import { useAppTexts } from '../internalization/app_texts';
 import { gifSpokenName } from '../internalization/gif_texts';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useBannerOnScreen, useNavigator, type Navigator } from '../navigation/navigator';
@@ -97,9 +98,10 @@ export function GifGallery() {
   useEffect(() => state.banners.setOnScreen(bannerOnScreen), [state, bannerOnScreen]);
   const navigator = useNavigator();
   const gifs = useLoad(readJson);
+  const texts = useAppTexts();
   return (
     <div className="gif-gallery">
-      <Loadable load={gifs}>{(list) => <GalleryGrid gifs={list} onOpen={(gif) => state.openGif(gif, navigator)} />}</Loadable>
+      <Loadable load={gifs} failedText={texts.gifsFailed}>{(list) => <GalleryGrid gifs={list} onOpen={(gif) => state.openGif(gif, navigator)} />}</Loadable>
       <BannerStrip />
     </div>
   );

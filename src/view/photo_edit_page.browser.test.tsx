@@ -10,7 +10,7 @@ import { writeStoredFile } from '../imaging/testing/opfs';
 import { randomPixels } from '../imaging/testing/fixtures';
 import { setUiErrorHandler } from '../crash/crash_reporting';
 import { fakes } from '../testing/setup';
-import { renderPage } from '../testing/render';
+import { english, korean, renderPage } from '../testing/render';
 import { doubleText, HSL, PhotoEdit } from './photo_edit_page';
 
 const width = 200;
@@ -370,7 +370,7 @@ describe('PhotoEdit: the stored photo', () => {
     ['sends bytes without end and no length', async () => new Response(endless()), 0],
     ['connects and never answers', (init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))), 30_000],
-  ])('stores nothing and shows no sliders when the host %s', async (_case, answer, wait) => {
+  ])('stores nothing and says the photo could not be loaded, in the sliders\' place, when the host %s', async (_case, answer, wait) => {
     const realFetch = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => (String(input) === sourceUrl ? answer(init) : realFetch(input, init)));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -380,7 +380,37 @@ describe('PhotoEdit: the stored photo', () => {
     await expect.poll(() => fakes().console.errors.join()).toMatch(/DownloadRefusedError/);
     expect(fakes().recorder.of('imageBridge', 'saveBitmapFile')).toEqual([]);
     expect(slider('Hue').query()).toBeNull();
-    await expect.element(page.getByRole('progressbar', { name: 'Loading photo' })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('The photo could not be loaded.Try again');
+    expect(page.getByRole('progressbar', { name: 'Loading photo' }).query()).toBeNull();
+  });
+
+  // Each way the load ends without a photo: the spinner stops and the failure says so.
+  const goodPath = () => storedPath;
+  it.each([
+    ['the download fails (no host to reach)', async () => ({ low: 'http://127.0.0.1:9/photos/low/x.jpg' }), english, 'The photo could not be loaded.', /Failed to fetch/],
+    ['the stored bytes are no image', async () => {
+      fakes().imageBridge.bitmapPath = await writeStoredFile(`test_editor/not-an-image-${fileNumber++}.html`, new TextEncoder().encode('<!doctype html><p>Not found</p>'));
+      return {};
+    }, korean, '사진을 불러오지 못했습니다.', undefined],
+    ['the bridge fails', async () => ((fakes().imageBridge.saveBitmapFileError = new Error('disk full')), {}), english, 'The photo could not be loaded.', /disk full/],
+  ])('says so in the sliders\' place, in the app\'s language, when %s; "Try again" loads it anew', async (_case, arrange, locale, text, logged) => {
+    const good = goodPath();
+    const url = { low: sourceUrl, high: 'http://127.0.0.1:9/none.jpg', ...(await arrange()) };
+    renderPage(() => <PhotoEdit url={url} />, { locale });
+    const alert = page.getByRole('alert');
+    await expect.element(alert.getByText(text)).toBeVisible();
+    expect(alert.element().textContent).not.toMatch(/fetch|127\.0\.0\.1|blob:|Error/);
+    if (logged) expect(fakes().console.errors.join('\n')).toMatch(logged);
+    expect(page.getByRole('progressbar', { name: 'Loading photo' }).query()).toBeNull();
+    expect(slider('Hue').query()).toBeNull();
+
+    // Mended meanwhile: the next try loads the photo.
+    url.low = sourceUrl;
+    fakes().imageBridge.saveBitmapFileError = undefined;
+    fakes().imageBridge.bitmapPath = good;
+    await alert.getByRole('button').click();
+    await loaded();
+    expect(alert.query()).toBeNull();
   });
 
   it('prints a download the network fails, and sends no crash report', async () => {
@@ -436,7 +466,10 @@ describe('PhotoEdit: what it stores', () => {
     expect(colourRuns()).toBe(2);
   });
 
-  it('shows "Done" for 3 seconds', async () => {
+  it.each([
+    ['with no ad shown', 0],
+    ['after an interstitial on screen for 10 seconds (its 3 seconds begin once the ad closes)', 10_000],
+  ])('shows "Done" for 3 seconds, %s', async (_, adMs) => {
     await open();
     await loaded();
     await releasedAndShown('Hue', 5);
@@ -444,6 +477,14 @@ describe('PhotoEdit: what it stores', () => {
     await page.getByRole('button', { name: 'Save Image' }).click();
     const done = page.getByRole('status', { name: 'Done: Save File On Gallery' });
     await expect.element(done).toBeVisible();
+    if (adMs) {
+      const [ad] = fakes().ads.interstitials();
+      await vi.advanceTimersByTimeAsync(1000);
+      ad.emit('opened');
+      await vi.advanceTimersByTimeAsync(adMs);
+      expect(done.query()).not.toBeNull();
+      ad.emit('closed');
+    }
     await vi.advanceTimersByTimeAsync(2900);
     expect(done.query()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(150);

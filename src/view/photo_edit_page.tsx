@@ -3,6 +3,7 @@ import { Ads, type InterstitialAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
 import type { RgbaImage } from '../imaging/image';
+import { useAppTexts } from '../internalization/app_texts';
 import { platform } from '../platform';
 import type { WorkerFile } from '../platform/file_access/definitions';
 import { DownloadRefusedError, fetchPhotoBytes, PhotoNetworkError } from '../utils/photo_download';
@@ -11,7 +12,7 @@ import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
 import { ColourRuns, LivePreview, PngEncoder, startThumbnail, type LiveFrame } from './photo_edit_runs';
 import { Flushbar, type FlushbarMessage } from './widgets/flushbar';
-import { ProgressSpinner } from './widgets/loadable';
+import { LoadFailed, ProgressSpinner } from './widgets/loadable';
 import './photo_edit_page.css';
 
 export { decode, DecodeParam, HSL } from './photo_edit_decode';
@@ -62,6 +63,8 @@ class _PhotoEditState {
   readonly ads = new Ads();
   interstitialAd: InterstitialAd | undefined;
   isLoaded = false;
+  /** The photo could not be loaded (download, bridge or decoding): the sliders' place says so. */
+  loadFailed = false;
   isProcessing = false;
   isPreview = true;
   red = 0.0;
@@ -221,7 +224,7 @@ class _PhotoEditState {
       this.file = file;
       const thumbnail = await this.resizeImage(file);
       if (this.disposed) return;
-      if (!thumbnail) return; // unreadable or no image: the sliders never appear
+      if (!thumbnail) return this.failLoad(); // unreadable or no image
       this.thumbnail = thumbnail;
       this.liveRuns = new LivePreview(file, (frame) => {
         this.live?.display.close();
@@ -235,8 +238,23 @@ class _PhotoEditState {
       // Too large, too slow or the network failed: nothing is stored and the sliders never appear.
       if (error instanceof DownloadRefusedError || error instanceof PhotoNetworkError) printError(String(error));
       else reportUiError(error);
+      this.failLoad();
     }
   }
+
+  private failLoad(): void {
+    this.loadFailed = true;
+    this.redraw();
+  }
+
+  /** "Try again" after a failed load: the photo is fetched and stored anew. */
+  readonly retryLoad = (): void => {
+    if (this.disposed || !this.loadFailed) return;
+    this.removeStoredFile();
+    this.loadFailed = false;
+    this.redraw();
+    void this.downloadFile();
+  };
 
   private removeStoredFile(): void {
     const path = this.storedPath;
@@ -350,6 +368,7 @@ class _PhotoEditState {
 export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
   const state = usePageController(() => new _PhotoEditState(url));
   useSyncExternalStore(state.subscribe, state.snapshot);
+  const texts = useAppTexts();
   return (
     <main className="photo-edit">
       <div className="photo-edit-column">
@@ -360,7 +379,13 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
         <p className="photo-edit-status" aria-live="polite">
           {state.isProcessing ? 'processing img' : ''}
         </p>
-        {state.isLoaded ? adjustMenu(state) : <ProgressSpinner className="photo-edit-spinner" label="Loading photo" />}
+        {state.isLoaded ? (
+          adjustMenu(state)
+        ) : state.loadFailed ? (
+          <LoadFailed text={texts.photoFailed} onRetry={state.retryLoad} />
+        ) : (
+          <ProgressSpinner className="photo-edit-spinner" label="Loading photo" />
+        )}
         {buttonView(state)}
       </div>
       <Flushbar message={state.notice} onClosed={state.closeNotice} />

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { PageRoute } from '../navigation/navigator';
 import { setUiErrorHandler, type UiErrorHandler } from '../crash/crash_reporting';
-import { renderPage } from '../testing/render';
+import { english, korean, renderPage } from '../testing/render';
 import { fakes } from '../testing/setup';
 import { HomePage } from './home_page';
 import { PhotoEdit } from './pages';
@@ -136,17 +136,22 @@ describe('photo gallery: the page', () => {
   });
 
   it.each([
-    ['an entry without a "url" object', JSON.stringify([JSON.parse(catalogue())[0], { id: 2, name: 'x', tag: {} }]), /element 1: Photo entry has no "url" object/],
-    ['a "name" that is a number', JSON.stringify([{ id: 1, name: 5, url: {}, tag: {} }]), /"name" is not a string/],
-    ['text that is not JSON', '[{"id":', /not valid JSON/],
-  ])('shows the failure in place of the grid for %s, with no partial grid', async (_case, text, message) => {
+    ['an entry without a "url" object', JSON.stringify([JSON.parse(catalogue())[0], { id: 2, name: 'x', tag: {} }]), /element 1: Photo entry has no "url" object/, english, 'The photos could not be loaded.'],
+    ['a "name" that is a number', JSON.stringify([{ id: 1, name: 5, url: {}, tag: {} }]), /"name" is not a string/, korean, '사진을 불러오지 못했습니다.'],
+    ['text that is not JSON', '[{"id":', /not valid JSON/, english, 'The photos could not be loaded.'],
+  ])('says shortly that the photos could not be loaded for %s, with no partial grid, the error on the console', async (_case, text, message, locale, shown) => {
     net.catalogue = text;
-    renderPage(() => (
-      <SnackBarHost>
-        <PhotoGallery />
-      </SnackBarHost>
-    ));
-    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    renderPage(
+      () => (
+        <SnackBarHost>
+          <PhotoGallery />
+        </SnackBarHost>
+      ),
+      { locale },
+    );
+    await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
+    expect(page.getByRole('alert').element().textContent).not.toMatch(message);
+    expect(fakes().console.errors).toEqual([expect.stringMatching(message)]);
     expect(page.getByRole('group').all()).toHaveLength(0);
   });
 
@@ -162,16 +167,21 @@ describe('photo gallery: the page', () => {
     expect(events()).toEqual([['download_photo', { download_gif_name: '' }]]);
   });
 
-  it('leaves the card of a photo that cannot be fetched empty, its buttons still there', async () => {
-    net.catalogue = JSON.stringify([{ id: 1, name: 'Lost', url: { low: photoUrl('low', 'lost'), high: photoUrl('high', 'lost') }, tag: {} }]);
-    net.answers.set(photoUrl('low', 'lost'), async () => new Response('Not Found', { status: 404 }));
+  it.each([
+    ['not on the host', photoUrl('low', 'lost')],
+    // Nothing listens on the discard port: as offline, the connection is refused.
+    ['no host to reach', 'http://127.0.0.1:9/photos/low/lost.jpg'],
+  ])('shows the neutral placeholder for a photo that cannot be fetched (%s), its buttons still there', async (_, low) => {
+    net.catalogue = JSON.stringify([{ id: 1, name: 'Lost', url: { low, high: photoUrl('high', 'lost') }, tag: {} }]);
     renderPage(() => (
       <SnackBarHost>
         <PhotoGallery />
       </SnackBarHost>
     ));
-    await expect.element(tile('Lost')).toBeVisible();
-    await expect.element(tile('Lost').getByRole('img')).not.toBeInTheDocument();
+    const placeholder = tile('Lost').getByRole('img', { name: 'Lost' });
+    await expect.poll(() => placeholder.query()?.tagName).toBe('SPAN');
+    expect(tile('Lost').element().querySelector('img')).toBeNull();
+    expect(getComputedStyle(placeholder.element()).backgroundColor).toBe('rgb(236, 239, 241)');
     for (const button of ['Down', 'Wall Paper', 'Edit']) await expect.element(tile('Lost').getByRole('button', { name: button })).toBeEnabled();
   });
 

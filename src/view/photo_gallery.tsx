@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Ads, type InterstitialAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
+import { useAppTexts } from '../internalization/app_texts';
 import { parsePhotoCatalogue, photoCatalogueAsset, type Photo } from '../model/photo';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { platform } from '../platform';
@@ -171,13 +172,14 @@ export function PhotoGallery() {
   const state = usePageController(() => new _PhotoGalleryState());
   const navigator = useNavigator();
   const photos = useLoad(readJson);
+  const texts = useAppTexts();
   // Once per page made, not on every render (the catalogue's arrival renders the page again).
   useEffect(() => {
     void FA.instance.setUserScreen('ui_photo_gallery').catch(() => {});
   }, []);
   return (
     <div className="photo-gallery">
-      <Loadable load={photos}>{(list) => <PhotoGrid photos={list} state={state} navigator={navigator} />}</Loadable>
+      <Loadable load={photos} failedText={texts.photosFailed}>{(list) => <PhotoGrid photos={list} state={state} navigator={navigator} />}</Loadable>
       <BannerStrip />
       <ScaffoldContext onBuild={state.recordScaffoldContext} />
     </div>
@@ -223,9 +225,15 @@ function PhotoTile({ photo, state, navigator }: { photo: Photo; state: _PhotoGal
             width={240}
             height={240}
             decoding="async"
-            // A photo that cannot be fetched leaves its card empty; the buttons still work.
+            // A photo that cannot be fetched (offline) gives way to the neutral placeholder; the
+            // buttons still work.
             onError={() => setBroken(true)}
           />
+        )}
+        {(!photo.url.low || broken) && (
+          <span className="photo-tile-placeholder" role="img" aria-label={label}>
+            <Icon name="photo" size={40} />
+          </span>
         )}
       </div>
       <div className="photo-tile-actions">

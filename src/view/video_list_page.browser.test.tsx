@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { config } from '../config';
+import { installCrashReporting, setUiErrorHandler, type UiErrorHandler } from '../crash/crash_reporting';
 import { AppLocalization, LocalizationProvider } from '../internalization/app_localization';
 import { NavigatorHost } from '../navigation/navigator';
 import { routes } from '../home';
@@ -245,31 +246,53 @@ describe('video list: playing', () => {
 });
 
 describe('video list: failures', () => {
+  // The crash reporter as the app installs it, taken off again after each test.
+  let original: UiErrorHandler = () => {};
+  beforeEach(() => {
+    original = setUiErrorHandler(() => {});
+    setUiErrorHandler(original);
+    installCrashReporting(undefined);
+  });
+  afterEach(() => void setUiErrorHandler(original));
+
   it.each([
-    ['a 500 with an HTML page', '/__scenario/html500', undefined, /^Error : The YouTube search answer is not valid JSON \(HTTP 500\): Unexpected token '<'/],
-    ['a dropped connection', '/__scenario/close', undefined, /^Error : Could not reach the YouTube search service: Failed to fetch$/],
-    ['a body cut short', '/__scenario/truncated', undefined, /^Error : The YouTube search answer broke off before it was complete \(HTTP 200\): /],
-    ['an exhausted quota', '/__scenario/quota', undefined, /^Error : The YouTube search answer has no "items" list \(HTTP 403: .*exceeded your quota\.\)$/],
-    ['a wrong key', '', 'AIzaSyWrongKeyWrongKeyWrongKeyWrongKey00', /^Error : .*\(HTTP 403: API key not valid\. Please pass a valid API key\.\)$/],
-  ])('shows "Error : " and a readable description for %s, never the key', async (_, path, wrongKey, message) => {
+    ['a 500 with an HTML page', '/__scenario/html500', undefined, /^Error: The YouTube search answer is not valid JSON \(HTTP 500\): Unexpected token '<'/, english],
+    ['a dropped connection', '/__scenario/close', undefined, /^Error: Could not reach the YouTube search service: Failed to fetch$/, korean],
+    ['a body cut short', '/__scenario/truncated', undefined, /^Error: The YouTube search answer broke off before it was complete \(HTTP 200\): /, english],
+    ['an exhausted quota', '/__scenario/quota', undefined, /^Error: The YouTube search answer has no "items" list \(HTTP 403: .*exceeded your quota\.\)$/, english],
+    ['a wrong key', '', 'AIzaSyWrongKeyWrongKeyWrongKeyWrongKey00', /^Error: .*\(HTTP 403: API key not valid\. Please pass a valid API key\.\)$/, english],
+  ])('says shortly that the videos could not be loaded for %s, the error on the console and in the crash report, never the key', async (_, path, wrongKey, message, locale) => {
     scenario = path;
     replaceKey = wrongKey;
-    renderPage(() => <VideoListPage />);
-    await expect.poll(() => page.getByRole('alert').query()?.textContent ?? '').toMatch(message);
+    renderPage(() => <VideoListPage />, { locale });
+    const shown = locale === korean ? '동영상을 불러오지 못했습니다.다시 시도' : 'The videos could not be loaded.Try again';
+    await expect.element(page.getByRole('alert')).toHaveTextContent(shown);
+    expect(fakes().console.errors).toEqual([expect.stringMatching(message)]);
+    expect(fakes().crash.reports.map((r) => r.message)).toEqual([expect.stringMatching(message)]);
     expect(cells().all()).toHaveLength(0);
     expect(fakes().ads.alive('banner')).toHaveLength(1);
     const seen = [document.body.innerText, ...fakes().console.lines, ...fakes().console.errors, ...fakes().crash.reports.map((c) => `${c.message}\n${c.stack}`)];
     for (const k of [key, wrongKey]) if (k) expect(seen.join('\n')).not.toContain(k);
   });
 
+  it('"Try again" runs the search once more and shows its results', async () => {
+    scenario = '/__scenario/close';
+    renderPage(() => <VideoListPage />);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    scenario = '';
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await gridShown();
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
   it('leaves the other tabs working after a failed search', async () => {
     scenario = '/__scenario/close';
     renderPage(() => <HomePage />);
     await page.getByRole('tab', { name: 'VIDEO' }).click();
-    await expect.element(page.getByRole('alert')).toMatchTextContent(/^Error : /);
+    await expect.element(page.getByRole('alert').getByText('The videos could not be loaded.')).toBeVisible();
     await page.getByRole('tab', { name: 'Photo' }).click();
     await expect.element(page.getByRole('tab', { name: 'Photo' })).toHaveAttribute('aria-selected', 'true');
-    expect(page.getByText(/^Error : /).query()).toBeNull();
+    expect(page.getByText('The videos could not be loaded.').query()).toBeNull();
   });
 });
 

@@ -4,12 +4,14 @@ import { FA } from '../analytics/FA';
 import { API, type SearchOrder } from '../api/api';
 import { YoutubePlayer } from '../api/youtube_player';
 import { useAppLocalization } from '../internalization/app_localization';
+import { appTextsOf } from '../internalization/app_texts';
 import { plainText, type Video } from '../model/video';
 import { useBannerOnScreen, useWillPop } from '../navigation/navigator';
 import { printError } from '../utils/print';
+import { reportUiError } from '../crash/crash_reporting';
 import { usePageController } from './lifecycle';
 import { BannerStrip } from './widgets/banner_strip';
-import { ProgressSpinner } from './widgets/loadable';
+import { LoadFailed, ProgressSpinner } from './widgets/loadable';
 import './video_list_page.css';
 
 /** The search term for the app's language: the group's name as fans write it. */
@@ -19,7 +21,7 @@ export function searchTermFor(languageCode: string): string {
 
 type Search = { state: 'running'; videos?: readonly Video[] } | { state: 'failed'; error: unknown } | { state: 'done'; videos: readonly Video[] };
 
-/** The error's description, as it follows "Error : ". */
+/** The error's description, for the console. */
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const videoLibrary = 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8 12.5v-9l6 4.5-6 4.5z';
@@ -55,6 +57,11 @@ class _VideoListPageState {
     this.languageCode = languageCode;
     void FA.instance.setUserScreen('ui_video_list').catch(() => {});
     this.follow(this.searchYoutube(searchTermFor(languageCode)));
+  }
+
+  /** "Try again" after a failed search: the same search once more. */
+  retry(): void {
+    this.follow(this.searchYoutube(searchTermFor(this.languageCode)));
   }
 
   searchYoutube(term: string): Promise<Video[]> {
@@ -96,7 +103,12 @@ class _VideoListPageState {
     this.set({ state: 'running', videos: previous });
     running.then(
       (videos) => mine === this.generation && this.set({ state: 'done', videos }),
-      (error: unknown) => mine === this.generation && this.set({ state: 'failed', error }),
+      (error: unknown) => {
+        if (mine !== this.generation) return;
+        // The screen says it shortly; the error's own text is for the console and the crash report.
+        reportUiError(error);
+        this.set({ state: 'failed', error });
+      },
     );
   }
 
@@ -177,9 +189,7 @@ function SearchResults({ state }: { state: _VideoListPageState }) {
   if (search.state === 'failed') {
     return (
       <div className="video-list-area">
-        <p className="video-list-error" role="alert">
-          {`Error : ${describe(search.error)}`}
-        </p>
+        <LoadFailed text={appTextsOf(state.languageCode).videosFailed} onRetry={() => state.retry()} />
       </div>
     );
   }

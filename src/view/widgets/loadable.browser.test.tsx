@@ -13,14 +13,18 @@ function controlledLoad() {
 function Probe({ load, states }: { load: () => Promise<string>; states: Load<string>['state'][] }) {
   const result = useLoad(load);
   states.push(result.state);
-  return <Loadable load={result}>{(text) => <p>{text}</p>}</Loadable>;
+  return (
+    <Loadable load={result} failedText="The list could not be loaded.">
+      {(text) => <p>{text}</p>}
+    </Loadable>
+  );
 }
 
 describe('useLoad answers', () => {
   // Start-up is a chain of such answers (texts, first-run flag, page code): none waits for a task.
   it.each([
     ['an answer', (r: { resolve: (v: string) => void }) => r.resolve('arrived'), 'arrived'],
-    ['a failure', (r: { reject: (e: unknown) => void }) => r.reject(new Error('gone')), 'Error: gone'],
+    ['a failure', (r: { reject: (e: unknown) => void }) => r.reject(new Error('gone')), 'The list could not be loaded.'],
   ] as const)('builds %s as it arrives, before the page does anything else', async (_, end, shown) => {
     const { load, runs } = controlledLoad();
     await render(<Probe load={load} states={[]} />);
@@ -35,7 +39,7 @@ describe('useLoad answers', () => {
 describe('useLoad with data loaded ahead', () => {
   it.each([
     ['its own result replaces the data', (r: { resolve: (v: string) => void }) => r.resolve('fresh'), 'fresh', 'done'],
-    ['its failure shows in place of the data', (r: { reject: (e: unknown) => void }) => r.reject(new Error('gone')), 'Error: gone', 'failed'],
+    ['its failure shows in place of the data', (r: { reject: (e: unknown) => void }) => r.reject(new Error('gone')), 'The list could not be loaded.', 'failed'],
   ] as const)('shows the data in the first build, still runs the load anew, and %s', async (_, end, shown, last) => {
     const { load, runs } = controlledLoad();
     provideLoaded(load, 'ahead');
