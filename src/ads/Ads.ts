@@ -93,6 +93,16 @@ export class Ads {
     return targeting.get();
   }
 
+  /** Whether the user must be offered a way to change their ad consent (where consent applies). */
+  static privacyOptionsRequired(): Promise<boolean> {
+    return platform().ads.privacyOptionsRequired();
+  }
+
+  /** Opens the consent service's privacy options form. */
+  static showPrivacyOptionsForm(): Promise<void> {
+    return platform().ads.showPrivacyOptionsForm();
+  }
+
   /** The interstitial most recently made by `prepare`; it owns nothing. */
   static get interstitialAd(): InterstitialAd | undefined {
     return lastInterstitial;

@@ -9,7 +9,7 @@ export const appTexts = {
     photoFailed: 'The photo could not be loaded.',
     offline: 'You are offline. Check the connection.',
     tryAgain: 'Try again',
-    privacyChoices: 'Privacy choices',
+    privacyChoices: 'Privacy',
     privacyChoicesLabel: 'Privacy choices for ads',
   },
   ko: {
@@ -19,7 +19,7 @@ export const appTexts = {
     photoFailed: '사진을 불러오지 못했습니다.',
     offline: '오프라인 상태입니다. 연결을 확인해 주세요.',
     tryAgain: '다시 시도',
-    privacyChoices: '개인정보 선택',
+    privacyChoices: '개인정보',
     privacyChoicesLabel: '광고 개인정보 선택',
   },
 } as const satisfies Record<'en' | 'ko', Record<string, string>>;

@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { Analytics } from '../analytics/FA';
 import { installCrashReporting, reportUiError, setUiErrorHandler } from '../crash/crash_reporting';
 import { AppLocalization, LocalizationProvider } from '../internalization/app_localization';
+import { closeTopOverlayLayer, openOverlayLayer, openOverlayLayers } from '../platform/overlay_layers';
 import { fakes } from '../testing/setup';
 import { AnalyticsRouteObserver } from './analytics_observer';
 import { NavigatorHost, useNavigator, useWillPop, type PageRoute } from './navigator';
@@ -171,6 +172,7 @@ describe('navigator on the browser history', () => {
     window.addEventListener('popstate', count);
   });
   afterEach(async () => {
+    while (closeTopOverlayLayer());
     await app?.unmount();
     app = undefined;
     window.removeEventListener('popstate', count);
@@ -245,6 +247,49 @@ describe('navigator on the browser history', () => {
     expect(screens()).toEqual(['/', '/home', '/']);
   });
 
+  it.each([
+    ['the browser\'s back', 'open unnamed', () => window.history.back(), 1],
+    ['the back button', 'open unnamed', () => fakes().device.pressBack(), 1],
+    // Before, a browser's back from the start page left the app with the player still open.
+    ['the browser\'s back on the start page', undefined, () => window.history.back(), 0],
+  ])('%s with an overlay open closes the overlay alone, its page kept', async (_, button, back, pageDepth) => {
+    await open(...(button ? [button] : []));
+    const { state } = overlay();
+    expect((window.history.state as { zevLayers?: number }).zevLayers).toBe(1);
+    back();
+    await stepped(1);
+    expect(state).toEqual({ open: false, closes: 1 });
+    expect(depth()).toBe(pageDepth);
+    await expect.element(button ? page.getByText('unnamed page') : startShown()).toBeVisible();
+    expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(0);
+    // No page was closed or uncovered.
+    expect(screens()).toEqual(['/']);
+  });
+
+  it('an overlay that closes by itself takes its history entry back: the next back closes the page', async () => {
+    await open('open unnamed');
+    const { state, closeItself } = overlay();
+    closeItself();
+    await stepped(1);
+    expect([depth(), (window.history.state as { zevLayers?: number }).zevLayers]).toEqual([1, undefined]);
+    window.history.back();
+    await stepped(2);
+    await expect.element(startShown()).toBeVisible();
+    expect(state.closes).toBe(0);
+  });
+
+  it('forward to an overlay that has closed steps back again, opening nothing', async () => {
+    await open('open unnamed');
+    overlay();
+    window.history.back();
+    await stepped(1);
+    window.history.forward();
+    await stepped(3);
+    expect([depth(), (window.history.state as { zevLayers?: number }).zevLayers]).toEqual([1, undefined]);
+    expect(openOverlayLayers()).toBe(0);
+    await expect.element(page.getByText('unnamed page')).toBeVisible();
+  });
+
   it('the back button on the start page leaves the app and takes no history step', async () => {
     await open();
     await expect.element(startShown()).toBeVisible();
@@ -252,6 +297,31 @@ describe('navigator on the browser history', () => {
     expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(1);
     await frame();
     expect(steps).toBe(0);
+  });
+});
+
+// An overlay a service draws over the pages (the video player, the browser's test interstitial).
+function overlay() {
+  const state = { open: true, closes: 0 };
+  const gone = openOverlayLayer(() => {
+    state.open = false;
+    state.closes += 1;
+  });
+  return { state, closeItself: () => ((state.open = false), gone()) };
+}
+
+describe('an overlay over the pages', () => {
+  it('the back button closes the overlay alone, then the page, then leaves (no browser history)', async () => {
+    renderApp();
+    await page.getByRole('button', { name: 'open unnamed' }).click();
+    const { state } = overlay();
+    fakes().device.pressBack();
+    expect(state).toEqual({ open: false, closes: 1 });
+    expect(page.getByText('unnamed page').query()).not.toBeNull();
+    fakes().device.pressBack();
+    await expect.element(page.getByText('start page')).toBeVisible();
+    expect(state.closes).toBe(1);
+    expect(fakes().recorder.of('device', 'exitApp')).toHaveLength(0);
   });
 });
 

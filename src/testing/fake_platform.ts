@@ -36,7 +36,18 @@ export interface FakeAd {
 
 export class FakeAds implements AdsPlatform {
   readonly made: FakeAd[] = [];
+  /** What the consent service says of the privacy options. */
+  privacyOptions = false;
   constructor(private readonly recorder: Recorder) {}
+
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(this.privacyOptions);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    this.recorder.record('ads', 'showPrivacyOptionsForm');
+    return Promise.resolve();
+  }
 
   initialize(options: { appId: string }): Promise<void> {
     this.recorder.record('ads', 'initialize', options);

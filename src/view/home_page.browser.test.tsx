@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderPage, serveAssets } from '../testing/render';
+import { english, korean, renderPage, serveAssets } from '../testing/render';
+import { fakes } from '../testing/setup';
 import { HomePage, preloadHomePage, tabLabelFont } from './home_page';
 import '../theme/fonts.css';
 
@@ -56,5 +57,33 @@ describe('home page', () => {
 
     await page.getByRole('tab', { name: 'GIF' }).click();
     await expect.element(page.getByRole('button', { name: 'hi' })).toBeVisible();
+  });
+});
+
+describe('home page: privacy choices', () => {
+  it.each([
+    { required: true, locale: english, label: 'Privacy choices for ads', caption: 'Privacy' },
+    { required: true, locale: korean, label: '광고 개인정보 선택', caption: '개인정보' },
+    { required: false, locale: english, label: 'Privacy choices for ads', caption: 'Privacy' },
+  ])('where the consent service asks for them ($required), an entry at the end of the bar opens its form ($locale.languageCode)', async ({ required, locale, label, caption }) => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': '[]' });
+    fakes().ads.privacyOptions = required;
+    renderPage(() => <HomePage />, { locale });
+    await expect.element(page.getByRole('tab', { name: 'GIF' })).toBeVisible();
+    const entry = page.getByRole('button', { name: label });
+    if (!required) {
+      // Given time to answer, the bar stays as it is.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(entry.query()).toBeNull();
+      return;
+    }
+    await expect.element(entry).toBeVisible();
+    expect(entry.element().textContent).toBe(caption);
+    // Outside the tab list, after the three tabs.
+    expect(page.getByRole('tablist').element().contains(entry.element())).toBe(false);
+    expect(fakes().recorder.names('ads')).not.toContain('ads.showPrivacyOptionsForm');
+    await entry.click();
+    expect(fakes().recorder.names('ads').filter((n) => n === 'ads.showPrivacyOptionsForm')).toHaveLength(1);
+    expect(page.getByRole('tab', { name: 'GIF' }).element().getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -1,10 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Ads } from '../ads/Ads';
+import { useAppTexts } from '../internalization/app_texts';
 import { PageErrorBoundary } from '../navigation/page_error_boundary';
 import { afterFirstScreen } from '../platform/first_screen';
 import { GifGallery, preloadGifCatalogue } from './gif_gallery';
 import { PhotoGallery, preloadNextPages, VideoListPage } from './pages';
 import { Icon, type IconName } from './widgets/icons';
 import { SnackBarHost } from './widgets/snack_bar';
+import { printError } from '../utils/print';
 import './home_page.css';
 
 interface Tab {
@@ -54,14 +57,14 @@ export function HomePage() {
           {/* A tab that cannot be built (its code not fetched) fails alone: the bar stays. */}
           <PageErrorBoundary>{tabs[currentIndex].page()}</PageErrorBoundary>
         </main>
-        {buildBottomNavigationBar(currentIndex, setCurrentIndex)}
+        {buildBottomNavigationBar(currentIndex, setCurrentIndex, <PrivacyChoices />)}
       </SnackBarHost>
     </div>
   );
 }
 
 /** The shifting bar: only the selected item shows its label. */
-function buildBottomNavigationBar(currentIndex: number, onTap: (index: number) => void) {
+function buildBottomNavigationBar(currentIndex: number, onTap: (index: number) => void, trailing: ReactNode) {
   return (
     <nav className="home-bottom-bar" aria-label="Collections">
       <div role="tablist" className="home-bottom-bar-items">
@@ -82,6 +85,37 @@ function buildBottomNavigationBar(currentIndex: number, onTap: (index: number) =
           );
         })}
       </div>
+      {trailing}
     </nav>
+  );
+}
+
+/**
+ * Where consent applies, the consent service asks for a way to change the ad choices later: a
+ * small entry at the end of the bar opens its privacy options form. Nothing shows elsewhere.
+ */
+function PrivacyChoices() {
+  const t = useAppTexts();
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Ads.privacyOptionsRequired().then(
+      (answer) => live && setRequired(answer),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!required) return null;
+  const open = () =>
+    void Ads.showPrivacyOptionsForm().catch((e: unknown) => printError(`The privacy options could not be shown: ${e instanceof Error ? e.message : String(e)}`));
+  return (
+    <button type="button" className="home-privacy-choices" aria-label={t.privacyChoicesLabel} onClick={open}>
+      <Icon name="privacyTip" size={20} />
+      <span className="home-privacy-choices-label" aria-hidden="true">
+        {t.privacyChoices}
+      </span>
+    </button>
   );
 }

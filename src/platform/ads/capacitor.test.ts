@@ -170,14 +170,30 @@ describe('ads on phones: start-up and consent', () => {
   });
 
   it.each([
-    [obtained, 1],
-    [notRequired, 0],
-  ])('says when the consent service asks for a way to change consent later (%j)', async (consent, lines) => {
+    { name: 'consent from an earlier launch, privacy options required', consent: [obtained], required: true },
+    { name: 'asked in the consent form, which then says they are required', consent: [required], form: obtained, required: true },
+    { name: 'consent not required', consent: [notRequired], required: false },
+    { name: 'the consent service cannot be reached', consent: [new Error('Error making request.')], required: false },
+  ])('offers the privacy options once the start has settled: $name', async ({ consent, form, required: expected }) => {
     const { ads, admob } = await launch();
-    admob.answer('requestConsentInfo', consent);
-    await ads.initialize({ appId: 'app', targeting });
-    const warned = vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes('privacy options'));
-    expect(warned).toHaveLength(lines);
+    await expect(ads.privacyOptionsRequired()).resolves.toBe(false); // not started: nothing known
+    admob.answer('requestConsentInfo', ...consent);
+    if (form) admob.answer('showConsentForm', form);
+    const release = admob.hold('trackingAuthorizationStatus');
+    void ads.initialize({ appId: 'app', targeting }).catch(() => {});
+    let answer: boolean | undefined;
+    void ads.privacyOptionsRequired().then((a) => (answer = a));
+    await settle();
+    // The answer waits for the whole start (here, the tracking question).
+    expect(answer).toBe(consent[0] instanceof Error ? false : undefined);
+    release();
+    await expect(ads.privacyOptionsRequired()).resolves.toBe(expected);
+    const said = vi.mocked(console.info).mock.calls.filter((c) => String(c[0]).includes('privacy options'));
+    expect(said).toHaveLength(expected ? 1 : 0);
+
+    admob.answer('showPrivacyOptionsForm', undefined);
+    await ads.showPrivacyOptionsForm();
+    expect(calls(admob).at(-1)).toBe('showPrivacyOptionsForm');
   });
 
   it.each([

@@ -29,6 +29,8 @@ const bannerCalls = new SerialQueue();
 let started: Promise<boolean> | undefined;
 /** Settles once the start has: true when ads may be requested. */
 let ready: Promise<boolean> | undefined;
+/** The consent service's latest answer: privacy options must be offered. */
+let privacyRequired = false;
 
 /** What the plugin cannot send of the app's targeting: it has no keywords or content address. */
 export function targetingNotSent(targeting: AdTargeting): string {
@@ -49,11 +51,10 @@ async function gatherConsent(): Promise<boolean> {
   const asked = info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true;
   if (asked) info = await AdMob.showConsentForm();
   console.info(`[ads] consent ${info.status}${asked ? ' after the consent form' : ''}: ads ${info.canRequestAds ? 'may' : 'may not'} be requested`);
-  // (The plugin does not export the enum of this field.)
-  if (String(info.privacyOptionsRequirementStatus) === 'REQUIRED') {
-    // Where consent is required the user must be able to change it later (showPrivacyOptionsForm).
-    console.warn('[ads] the consent service asks for a way to change consent later; the app has no entry point for its privacy options yet');
-  }
+  // Where consent applies the user must be able to change it later: the home page then offers the
+  // privacy options form. (The plugin does not export the enum of this field.)
+  privacyRequired = String(info.privacyOptionsRequirementStatus) === 'REQUIRED';
+  if (privacyRequired) console.info('[ads] the consent service asks for a way to change consent later: the home page offers the privacy options');
   if (info.canRequestAds !== true) return false;
   // The plugin answers "authorized" on Android and before iOS 14, and asks nothing there.
   const tracking = await AdMob.trackingAuthorizationStatus();
@@ -165,6 +166,14 @@ export const adsCapacitor = {
     });
     return started.then(() => undefined);
   },
+
+  privacyOptionsRequired: async () => {
+    if (!ready) return false;
+    await ready;
+    return privacyRequired;
+  },
+
+  showPrivacyOptionsForm: () => AdMob.showPrivacyOptionsForm(),
 
   createBanner: (options: BannerOptions): AdHandle => {
     const slot: Slot = { options, disposed: false };

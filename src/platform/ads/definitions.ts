@@ -54,6 +54,13 @@ export interface AdsPlatform {
    * when the consent service gives no leave to request ads.
    */
   initialize(options: InitializeOptions): Promise<void>;
+  /**
+   * Whether the consent service asks for a way to change consent later (where consent applies),
+   * once the start has settled; false when the start failed or has not been asked for.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the consent service's privacy options form; settles once the user has closed it. */
+  showPrivacyOptionsForm(): Promise<void>;
   createBanner(options: BannerOptions): AdHandle;
   createInterstitial(options: AdOptions): AdHandle;
 }

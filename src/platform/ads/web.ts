@@ -27,14 +27,96 @@ function bannerElement(unitId: string): HTMLElement {
   return el;
 }
 
+/**
+ * What the simulated consent service answers, from localStorage, for example
+ *   localStorage.setItem('zev.simulation.consent', JSON.stringify({ privacyOptions: 'required' }))
+ * and reload: the home page then offers the privacy options, as where consent applies.
+ */
+export const consentSimulationKey = 'zev.simulation.consent';
+
+function privacyOptionsSimulated(): boolean {
+  try {
+    const raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(consentSimulationKey);
+    const value: unknown = raw === null ? undefined : JSON.parse(raw);
+    return typeof value === 'object' && value !== null && (value as { privacyOptions?: unknown }).privacyOptions === 'required';
+  } catch {
+    return false;
+  }
+}
+
+const formTexts = {
+  en: {
+    title: 'Privacy options (test form)',
+    text: 'On a phone, Google\'s privacy options form opens here, from the consent message set up in the AdMob console, and the choice made there is kept. This browser stand-in changes nothing.',
+    close: 'Close',
+  },
+  ko: {
+    title: '개인정보 옵션 (테스트 양식)',
+    text: '휴대전화에서는 AdMob 콘솔에 설정된 동의 메시지에 따라 Google의 개인정보 옵션 양식이 여기에 열리고, 선택한 내용이 저장됩니다. 이 브라우저용 대체 화면은 아무것도 바꾸지 않습니다.',
+    close: '닫기',
+  },
+};
+
+/** The stand-in of Google's privacy options form: a labelled dialog that settles once closed. */
+function showPrivacyForm(): Promise<void> {
+  const t = document.documentElement.lang.toLowerCase().startsWith('ko') ? formTexts.ko : formTexts.en;
+  return new Promise<void>((resolve) => {
+    const el = document.createElement('div');
+    el.className = 'test-ad-interstitial test-privacy-form';
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    el.setAttribute('aria-label', t.title);
+    const card = document.createElement('div');
+    card.className = 'test-ad-interstitial-card test-privacy-form-card';
+    const badge = document.createElement('span');
+    badge.className = 'test-ad-badge';
+    badge.textContent = 'Test';
+    const title = document.createElement('p');
+    title.className = 'test-privacy-form-title';
+    title.textContent = t.title;
+    const text = document.createElement('p');
+    text.className = 'test-ad-text test-privacy-form-text';
+    text.textContent = t.text;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'test-privacy-form-close';
+    button.textContent = t.close;
+    card.append(badge, title, text, button);
+    el.append(card);
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    let removeLayer = () => {};
+    const close = () => {
+      removeLayer();
+      el.remove();
+      if (returnFocus?.isConnected) returnFocus.focus();
+      resolve();
+    };
+    button.addEventListener('click', close);
+    document.body.append(el);
+    removeLayer = openOverlayLayer(close);
+    button.focus();
+  });
+}
+
 export const adsWeb = {
   initialize: async ({ appId, targeting }) => {
     console.info(`[ads] test ads in the browser (app id ${appId})`);
     // A phone asks the consent service before the first ad request; a browser has no consent form.
-    console.info('[ads] consent step (simulated): a browser has no consent form, consent is taken as not required and test ads may be requested');
+    console.info(
+      privacyOptionsSimulated()
+        ? '[ads] consent step (simulated): consent taken as obtained, the privacy options are required (zev.simulation.consent); test ads may be requested'
+        : '[ads] consent step (simulated): a browser has no consent form, consent is taken as not required and test ads may be requested',
+    );
     if (targeting) {
       console.info(`[ads] targeting (simulated): keywords ${targeting.keywords.join(', ')}, content URL ${targeting.contentUrl}, child-directed ${targeting.childDirected}`);
     }
+  },
+
+  privacyOptionsRequired: async () => privacyOptionsSimulated(),
+
+  showPrivacyOptionsForm: async () => {
+    console.info('[ads] privacy options form (simulated)');
+    await showPrivacyForm();
   },
 
   createBanner: (options: BannerOptions): AdHandle => {
