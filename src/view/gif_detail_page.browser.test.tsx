@@ -231,6 +231,25 @@ describe('GIF detail page: Download', () => {
   });
 
   it.each([
+    ['opens just after the message and stays 10 seconds', 0, 10_000],
+    ['opens 3 seconds into the message (as a slow load shows it)', 3000, 2000],
+  ])('on android, an interstitial that %s: the message shows its 4 seconds once the ad closes', async (_, before, onScreen) => {
+    await openDetail();
+    await play();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await download();
+    await expect.element(snackBar()).toHaveTextContent('Save On Gallery Completed!');
+    const [ad] = fakes().ads.interstitials();
+    await vi.advanceTimersByTimeAsync(before);
+    ad.emit('opened');
+    await vi.advanceTimersByTimeAsync(onScreen);
+    await nextFrame();
+    expect(snackBar().query()).not.toBeNull();
+    ad.emit('closed');
+    await expectSnackBarFor4Seconds();
+  });
+
+  it.each([
     ['android', [...downloadEvents, ...grantedStatus]],
     ['ios', [...downloadEvents, save]],
     ['web', downloadEvents],

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { PageRoute } from '../navigation/navigator';
+import { useNavigator, type PageRoute } from '../navigation/navigator';
 import { fakes } from '../testing/setup';
 import { english, korean, renderPage, serveAssets } from '../testing/render';
 import { GifGallery, preloadGifCatalogue } from './gif_gallery';
@@ -80,6 +81,8 @@ describe('GIF gallery', () => {
     ]);
     expect(r.of('ads', 'dispose')[0].args).toEqual(['banner#1']);
     expect(r.of('ads', 'show')[0].args).toEqual(['banner#1', { anchorOffset: 60 }]);
+    // The detail page keeps the band for it: the new banner stays over the detail page.
+    expect(fakes().ads.alive('banner').map((b) => b.id)).toEqual(['banner#2']);
     expect(fakes().analytics.events()).toEqual([['click_gif_page', { click_gif_page: 'gif1' }]]);
     await expect.element(page.getByRole('img', { name: 'gif1' }).last()).toBeInTheDocument();
   });
@@ -231,5 +234,64 @@ describe('the catalogue read ahead at start-up', () => {
     renderPage(() => <GifGallery />);
     await expect.element(page.getByRole('button', { name: 'gif1' })).toBeInTheDocument();
     await expect.poll(() => reads()).toBe(2);
+  });
+});
+
+// The start page's rebuild after a language change gives a home page under the "/home" pushed
+// over the tutorial: hidden, it must never show its banner (on a phone the plugin has one banner).
+describe('the banner of a covered gallery', () => {
+  function Start() {
+    const navigator = useNavigator();
+    const [rebuilt, setRebuilt] = useState(false);
+    return rebuilt ? (
+      <GifGallery />
+    ) : (
+      <button
+        onClick={() => {
+          void navigator.push({ name: '/home', build: () => <p>the page on top</p> });
+          setRebuilt(true);
+        }}
+      >
+        rebuild under a page
+      </button>
+    );
+  }
+  const shown = () => fakes().recorder.names('ads').filter((n) => n === 'ads.load' || n === 'ads.show');
+
+  it('made under another page: neither loaded nor shown until that page is closed', async () => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2) });
+    renderPage(() => <Start />);
+    await page.getByRole('button', { name: 'rebuild under a page' }).click();
+    await expect.poll(() => fakes().ads.banners().length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown()).toEqual([]);
+    fakes().device.pressBack();
+    await expect.poll(shown).toEqual(['ads.load', 'ads.show']);
+    expect(fakes().ads.alive('banner').map((b) => b.id)).toEqual(['banner#1']);
+  });
+
+  it.each([
+    ['a page that leaves no band: the banner goes, and a new one shows on return', undefined, ['banner#2']],
+    ['the GIF detail page, which keeps the band for it: the banner stays', true, ['banner#1']],
+  ])('covered, once shown, by %s', async (_, keepsBannerBand, aliveAfter) => {
+    unserve = serveAssets({ 'assets/data/json/gif_item.json': catalogue(2) });
+    let push: (route: PageRoute) => void = () => {};
+    function Capture() {
+      const navigator = useNavigator();
+      push = (route) => void navigator.push(route);
+      return <GifGallery />;
+    }
+    renderPage(() => <Capture />);
+    await expect.poll(shown).toEqual(['ads.load', 'ads.show']);
+    push({ build: () => <p>over the gallery</p>, keepsBannerBand });
+    await expect.element(page.getByText('over the gallery')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // While covered: the one shown is disposed (or kept, over the band), none new is shown.
+    expect(fakes().ads.alive('banner').map((b) => b.id)).toEqual(keepsBannerBand ? ['banner#1'] : ['banner#2']);
+    expect(shown()).toEqual(['ads.load', 'ads.show']);
+    fakes().device.pressBack();
+    await expect.poll(() => fakes().ads.alive('banner').map((b) => b.id)).toEqual(aliveAfter);
+    await expect.element(page.getByRole('button', { name: 'gif0' })).toBeVisible();
+    await expect.poll(shown).toEqual(keepsBannerBand ? ['ads.load', 'ads.show'] : ['ads.load', 'ads.show', 'ads.load', 'ads.show']);
   });
 });

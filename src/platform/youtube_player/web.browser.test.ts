@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { closeTopOverlayLayer, openOverlayLayers } from '../overlay_layers';
 import { createYoutubePlayerWeb } from './web';
 
 // The stand-in serves a page that talks like YouTube's embedded player.
@@ -67,6 +68,22 @@ describe('YouTube player in the browser', () => {
     expect(player.close()).toBe(false);
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+
+  it.each([
+    ['the system back action', () => expect(closeTopOverlayLayer()).toBe(true)],
+    ['its close button', () => page.getByRole('button', { name: 'Close video' }).click()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('is the top layer while open: closed by %s, it leaves no layer behind', async (_, close) => {
+    player = createYoutubePlayerWeb({ embedOrigin: standinUrl, silenceMs: 200 });
+    await player.playVideo({ ...play, videoId: 'abc_DEF-123' });
+    // A second video replaces the first: still one layer.
+    await player.playVideo({ ...play, videoId: 'xyz_DEF-123' });
+    expect(openOverlayLayers()).toBe(1);
+    await close();
+    expect(player.isOpen()).toBe(false);
+    expect(dialog().query()).toBeNull();
+    expect(openOverlayLayers()).toBe(0);
   });
 
   it('replaces an open video with the next one', async () => {
