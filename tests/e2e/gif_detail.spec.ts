@@ -65,8 +65,11 @@ for (const language of languages) {
       await expect(page.getByRole('status').filter({ hasText: language.saved })).toBeVisible();
       await expect(sheet).toBeHidden();
       await shot(page, info, `saved-ad-${language.locale}`);
-      await ad.getByRole('button', { name: 'Close ad' }).click();
+      // Back closes the ad alone: the detail page stays, and the message shows again.
+      await page.goBack();
       await expect(ad).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(grid).toBeHidden();
       await expect(page.getByRole('status').filter({ hasText: language.saved })).toBeVisible();
       await shot(page, info, `saved-${language.locale}`);
 

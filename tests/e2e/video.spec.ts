@@ -118,35 +118,55 @@ for (const language of languages) {
   });
 }
 
-test('Escape closes the player and leaves the VIDEO tab as it was', async ({ page }) => {
-  await offlineYoutube(page);
-  await openHome(page);
-  await page.getByRole('tab', { name: 'VIDEO' }).click();
-  await page.getByRole('list', { name: 'Videos' }).getByRole('button').first().click();
-  const player = page.getByRole('dialog', { name: 'YouTube player' });
-  await expect(player).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(player).toBeHidden();
-  await expect(page.getByRole('tab', { name: 'VIDEO' })).toHaveAttribute('aria-selected', 'true');
-});
+for (const [how, close] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['The browser\'s back', (page: Page) => page.goBack()],
+] as const) {
+  test(`${how} closes the player and leaves the VIDEO tab as it was, in the app`, async ({ page }) => {
+    await offlineYoutube(page);
+    await openHome(page);
+    const app = new URL(page.url()).origin;
+    await page.getByRole('tab', { name: 'VIDEO' }).click();
+    await page.getByRole('list', { name: 'Videos' }).getByRole('button').first().click();
+    const player = page.getByRole('dialog', { name: 'YouTube player' });
+    await expect(player).toBeVisible();
+    await close(page);
+    await expect(player).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'VIDEO' })).toHaveAttribute('aria-selected', 'true');
+    // Still in the app: before, a browser's back left it.
+    expect(new URL(page.url()).origin).toBe(app);
+    await expect(page.getByRole('list', { name: 'Videos' })).toBeVisible();
+  });
+}
 
-test('bad answers from the search service show "Error : " with a description; the other tabs keep working', async ({ page }, info) => {
+test('bad answers from the search service say shortly that the videos could not be loaded, the error on the console; the other tabs keep working', async ({ page }, info) => {
   let scenario = '';
   await page.route(`${standin}/youtube/v3/search?**`, (route) => route.continue({ url: route.request().url().replace(standin, `${standin}/__scenario/${scenario}`) }));
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await openHome(page);
   const cases = [
-    ['html500', /^Error : The YouTube search answer is not valid JSON \(HTTP 500\): /],
-    ['close', /^Error : Could not reach the YouTube search service: /],
-    ['truncated', /^Error : The YouTube search answer broke off before it was complete \(HTTP 200\): /],
+    ['html500', /^Error: The YouTube search answer is not valid JSON \(HTTP 500\): /],
+    ['close', /^Error: Could not reach the YouTube search service: /],
+    ['truncated', /^Error: The YouTube search answer broke off before it was complete \(HTTP 200\): /],
   ] as const;
   for (const [name, message] of cases) {
     scenario = name;
     await page.getByRole('tab', { name: 'VIDEO' }).click();
     const alert = page.getByRole('alert');
-    await expect(alert).toHaveText(message);
-    expect(await alert.textContent()).not.toContain('AIza');
+    await expect(alert.getByText('The videos could not be loaded.')).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect.poll(() => errors.filter((e) => message.test(e))).toHaveLength(1);
+    expect(errors.join('\n')).not.toContain('AIza');
     await page.screenshot({ path: info.outputPath(`video-error-${name}.png`) });
     await page.getByRole('tab', { name: 'GIF' }).click();
     await expect(page.getByRole('list', { name: 'GIF emoticons' }).getByRole('button').first()).toBeVisible();
   }
+  // "Try again" once the service answers again.
+  scenario = 'close';
+  await page.getByRole('tab', { name: 'VIDEO' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  scenario = '';
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('list', { name: 'Videos' }).getByRole('listitem')).toHaveCount(50);
 });
