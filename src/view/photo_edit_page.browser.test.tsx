@@ -403,6 +403,9 @@ describe('PhotoEdit: the stored photo', () => {
     if (logged) expect(fakes().console.errors.join('\n')).toMatch(logged);
     expect(page.getByRole('progressbar', { name: 'Loading photo' }).query()).toBeNull();
     expect(slider('Hue').query()).toBeNull();
+    // A source photo that cannot be fetched shows the neutral placeholder, not a broken image.
+    const source = page.getByRole('img', { name: 'Photo to edit' });
+    if (logged?.source === 'Failed to fetch') await expect.poll(() => source.query()?.tagName).toBe('SPAN');
 
     // Mended meanwhile: the next try loads the photo.
     url.low = sourceUrl;
@@ -411,6 +414,7 @@ describe('PhotoEdit: the stored photo', () => {
     await alert.getByRole('button').click();
     await loaded();
     expect(alert.query()).toBeNull();
+    expect(source.element().tagName).toBe('IMG');
   });
 
   it('prints a download the network fails, and sends no crash report', async () => {

@@ -12,6 +12,7 @@ import { usePageController } from './lifecycle';
 import { HSL, type EditedImage } from './photo_edit_decode';
 import { ColourRuns, LivePreview, PngEncoder, startThumbnail, type LiveFrame } from './photo_edit_runs';
 import { Flushbar, type FlushbarMessage } from './widgets/flushbar';
+import { Icon } from './widgets/icons';
 import { LoadFailed, ProgressSpinner } from './widgets/loadable';
 import './photo_edit_page.css';
 
@@ -65,6 +66,8 @@ class _PhotoEditState {
   isLoaded = false;
   /** The photo could not be loaded (download, bridge or decoding): the sliders' place says so. */
   loadFailed = false;
+  /** Counts the tries: a new try shows the source photo anew too. */
+  loadAttempt = 0;
   isProcessing = false;
   isPreview = true;
   red = 0.0;
@@ -252,6 +255,7 @@ class _PhotoEditState {
     if (this.disposed || !this.loadFailed) return;
     this.removeStoredFile();
     this.loadFailed = false;
+    this.loadAttempt += 1;
     this.redraw();
     void this.downloadFile();
   };
@@ -373,7 +377,7 @@ export function PhotoEdit({ url }: { url: Readonly<Record<string, string>> }) {
     <main className="photo-edit">
       <div className="photo-edit-column">
         <div className="photo-edit-box">
-          <img className="photo-edit-source" src={url.low} alt="Photo to edit" />
+          <SourcePhoto key={state.loadAttempt} src={url.low} />
         </div>
         <PreviewBox state={state} originalUrl={url.low} />
         <p className="photo-edit-status" aria-live="polite">
@@ -414,6 +418,19 @@ function PreviewBox({ state, originalUrl }: { state: _PhotoEditState; originalUr
       {state.showOriginal ? <img className="photo-edit-original" src={originalUrl} alt="Unedited photo" style={shown && shownSize(shown)} draggable={false} /> : filterView(state)}
     </div>
   );
+}
+
+/** The photo being edited; one that cannot be fetched gives way to the neutral placeholder. */
+function SourcePhoto({ src }: { src: string | undefined }) {
+  const [failedSrc, setFailedSrc] = useState<string>();
+  if (failedSrc === src) {
+    return (
+      <span className="photo-edit-source-placeholder" role="img" aria-label="Photo to edit">
+        <Icon name="photo" size={40} />
+      </span>
+    );
+  }
+  return <img className="photo-edit-source" src={src} alt="Photo to edit" onError={() => setFailedSrc(src)} />;
 }
 
 function filterView(state: _PhotoEditState) {
