@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../testing/setup';
-import { Ads, loadAndShowBanner } from './Ads';
+import type { FakeAd } from '../testing/fake_platform';
+import { Ads, interstitialOnScreen, loadAndShowBanner, type InterstitialAd } from './Ads';
 
 describe('Ads', () => {
   it('makes banners and interstitials with the same targeting', () => {
@@ -79,5 +80,30 @@ describe('Ads', () => {
     fakes().ads.made[0].emit(event);
     expect(fakes().console.lines).toEqual(lines);
     expect(fakes().analytics.events()).toEqual(events);
+  });
+});
+
+describe('whether an interstitial covers the app', () => {
+  type Ads2 = { shown: InterstitialAd; next: InterstitialAd; first: FakeAd; second: FakeAd };
+  // The service may report the closing to the ad loaded after the one shown (one slot on phones).
+  it.each([
+    ['its own "closed"', ({ first }: Ads2) => first.emit('closed'), false],
+    ['the next ad\'s "closed"', ({ second }: Ads2) => second.emit('closed'), false],
+    ['the shown ad disposed (it sends no more events)', ({ shown }: Ads2) => void shown.dispose(), false],
+    ['another ad disposed: it still covers', ({ next }: Ads2) => void next.dispose(), true],
+  ])('from "opened" until %s', (_, end, after) => {
+    const ads = new Ads();
+    const shown = ads.prepare(0);
+    const next = ads.prepare(0);
+    const [first, second] = fakes().ads.interstitials();
+    const changes: boolean[] = [];
+    const stop = interstitialOnScreen.subscribe(() => changes.push(interstitialOnScreen.now()));
+    expect(interstitialOnScreen.now()).toBe(false);
+    first.emit('opened');
+    expect(interstitialOnScreen.now()).toBe(true);
+    end({ shown, next, first, second });
+    expect(interstitialOnScreen.now()).toBe(after);
+    expect(changes).toEqual(after ? [true] : [true, false]);
+    stop();
   });
 });

@@ -141,7 +141,9 @@ for (const [how, close] of [
 
 test('bad answers from the search service say shortly that the videos could not be loaded, the error on the console; the other tabs keep working', async ({ page }, info) => {
   let scenario = '';
-  await page.route(`${standin}/youtube/v3/search?**`, (route) => route.continue({ url: route.request().url().replace(standin, `${standin}/__scenario/${scenario}`) }));
+  await page.route(`${standin}/youtube/v3/search?**`, (route) =>
+    scenario ? route.continue({ url: route.request().url().replace(standin, `${standin}/__scenario/${scenario}`) }) : route.continue(),
+  );
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await openHome(page);
