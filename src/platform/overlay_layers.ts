@@ -4,6 +4,8 @@
  * navigator gives each a history entry of its own, so a browser's back closes it too.
  */
 
+import { onResetClassWide } from '../utils/class_wide';
+
 export type LayerChange = { kind: 'opened' } | { kind: 'closed'; bySystemBack: boolean };
 
 interface Layer {
@@ -13,6 +15,10 @@ interface Layer {
 
 const open: Layer[] = [];
 const listeners = new Set<(change: LayerChange) => void>();
+// A test starts with no overlay open, whatever the one before it left on screen.
+onResetClassWide(() => {
+  open.length = 0;
+});
 
 function take(layer: Layer, bySystemBack: boolean): void {
   if (layer.gone) return;

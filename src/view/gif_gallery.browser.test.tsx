@@ -102,7 +102,7 @@ describe('GIF gallery', () => {
     unserve();
     unserve = serveAssets({ 'assets/data/json/gif_item.json': JSON.stringify([{ id: 1, name: 'back', url: 'favicon.svg', tag: { en: 'b', ko: 'b' } }]) });
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.element(page.getByRole('button', { name: 'back' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'b', exact: true })).toBeVisible();
     expect(page.getByRole('alert').query()).toBeNull();
     // Reported once: the new read did not report the old failure again.
     expect(fakes().console.errors.filter((e) => message.test(e))).toHaveLength(1);
@@ -114,7 +114,7 @@ describe('GIF gallery', () => {
     await expect.poll(() => fakes().console.errors).toContain('Error: Unable to load asset: "assets/images/gif/gone.gif"');
     const card = page.getByRole('button', { name: 'gone' });
     await expect.element(card).toBeVisible();
-    expect(card.element().querySelector('img')).toBeNull();
+    await expect.poll(() => card.element().querySelector('img')).toBeNull();
     await card.click();
     expect(fakes().analytics.events()).toEqual([['click_gif_page', { click_gif_page: 'gone' }]]);
   });
