@@ -68,7 +68,7 @@ for (const language of languages) {
       // Back closes the ad alone: the detail page stays, and the message shows again.
       await page.goBack();
       await expect(ad).toBeHidden();
-      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(page.getByRole('button', { name: language.actions, exact: true })).toBeVisible();
       await expect(grid).toBeHidden();
       await expect(page.getByRole('status').filter({ hasText: language.saved })).toBeVisible();
       await shot(page, info, `saved-${language.locale}`);

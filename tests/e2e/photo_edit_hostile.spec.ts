@@ -47,9 +47,11 @@ test.describe('Photo editor on hostile files', () => {
       await expect.poll(() => lines.find((l) => l.startsWith('NoImageError: ')), { timeout: 20_000 }).toMatch(/The TIFF image could not be decoded: its image data lies past the end of the file/);
     });
     expect(rise).toBeLessThan(budget);
-    // Loading stops without a message: no sliders, and the page still answers.
+    // Loading stops and says so: no sliders, a way to try again, and the page still answers.
     await expect(page.getByRole('slider', { name: 'Hue' })).toHaveCount(0);
-    await expect(page.getByRole('progressbar', { name: 'Loading photo' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('The photo could not be loaded.');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading photo' })).toHaveCount(0);
     expect(await page.evaluate(() => document.title.length >= 0)).toBe(true);
     await page.screenshot({ path: info.outputPath('editor-hostile-refused.png') });
     await page.goBack();
