@@ -1,13 +1,20 @@
 // The GIF grid with a catalogue of 10,000 entries: time from the tab shown to the first cards
 // painted, and how many card elements are alive while scrolling from top to bottom (it must stay
-// bounded by what the screen shows, not grow with the catalogue).
+// bounded by what the screen shows, not grow with the catalogue). Then fast flings with the CPU
+// slowed down four times, as touch events the browser itself scrolls and lets fly on: the
+// longest frame (goal: none over 50 ms) and the most elements in the page meanwhile.
 import { readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright';
 import { chromiumArgs } from '../chromium/find-chromium.mjs';
 import { serveBuiltApp } from './app_server.mjs';
 
 const ENTRIES = 10_000;
 const RUNS = 5;
+const quick = process.argv.includes('--quick');
+const CPU_SLOWDOWN = 4;
+const FLINGS = quick ? 3 : 6;
+const GOAL_FRAME_MS = 50;
 
 const real = JSON.parse(readFileSync(new URL('../../public/assets/data/json/gif_item.json', import.meta.url), 'utf8'));
 const catalogue = JSON.stringify(
@@ -60,9 +67,79 @@ try {
     return { steps: seen.length, max: Math.max(...seen), min: Math.min(...seen), scrollHeight: el.scrollHeight };
   });
 
-  console.log(`GIF grid, ${ENTRIES.toLocaleString('en')} catalogue entries, 412 x 915 viewport`);
+  // Fast flings at a slowed CPU, from the top down and back: every frame's length from one
+  // animation frame to the next (the gap a user sees), and the page's elements counted each frame.
+  await grid.evaluate((el) => el.scrollTo(0, 0));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const box = await grid.boundingBox();
+  const flings = [];
+  for (let i = 0; i < FLINGS; i++) {
+    await page.evaluate(() => {
+      const w = window;
+      w.__frames = { longest: 0, count: 0, nodes: 0, cells: 0, gaps: [] };
+      let last = performance.now();
+      const tick = (now) => {
+        const f = w.__frames;
+        if (!f) return;
+        const gap = now - last;
+        last = now;
+        f.count++;
+        f.gaps.push(gap);
+        if (gap > f.longest) f.longest = gap;
+        f.nodes = Math.max(f.nodes, document.getElementsByTagName('*').length);
+        f.cells = Math.max(f.cells, document.querySelectorAll('[aria-label="GIF emoticons"] [role=listitem]').length);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    });
+    const before = await grid.evaluate((el) => el.scrollTop);
+    // Down twice, then up once: a swipe of 500 px in 80 ms (about 6000 px/s), let go to fly on.
+    // The events carry their own times, from which the browser takes the fling's speed.
+    const down = i % 3 !== 2;
+    const x = Math.round(box.x + box.width / 2);
+    const [from, to] = down ? [box.y + box.height - 100, box.y + 100] : [box.y + 100, box.y + box.height - 100];
+    let at = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], timestamp: at });
+    for (let step = 1; step <= 10; step++) {
+      at += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }], timestamp: at });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
+    // The fling runs on after the gesture: wait until the grid has stood still for a while.
+    let top = await grid.evaluate((el) => el.scrollTop);
+    for (let still = 0; still < 5; ) {
+      await page.waitForTimeout(100);
+      const now = await grid.evaluate((el) => el.scrollTop);
+      still = now === top ? still + 1 : 0;
+      top = now;
+    }
+    const f = await page.evaluate(() => {
+      const f = window.__frames;
+      window.__frames = undefined;
+      return f;
+    });
+    flings.push({ ...f, distance: Math.abs(top - before) });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = Math.max(...flings.map((f) => f.longest));
+  const nodes = Math.max(...flings.map((f) => f.nodes));
+  const cells = Math.max(...flings.map((f) => f.cells));
+  const allGaps = flings.flatMap((f) => f.gaps).sort((a, b) => a - b);
+  const over = allGaps.filter((g) => g > GOAL_FRAME_MS).length;
+
+  console.log(`GIF grid, ${ENTRIES.toLocaleString("en")} catalogue entries, 412 x 915 viewport; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} processors`);
   console.log(`  tab shown → first cards painted: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}, ${RUNS} runs)`);
   console.log(`  card elements alive while scrolling ${counts.steps} screens (${(counts.scrollHeight / 1000).toFixed(0)}k px): ${counts.min}–${counts.max} (catalogue: ${ENTRIES})`);
+  console.log(
+    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${allGaps.length} frames: longest frame ${longest.toFixed(0)} ms (95th percentile ${allGaps[Math.floor(allGaps.length * 0.95)].toFixed(0)} ms, ${over} over ${GOAL_FRAME_MS} ms)  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  elements in the page during the flings: at most ${nodes} (card elements at most ${cells}; scrolling at normal speed ${counts.max})  goal bounded as before: ${cells <= counts.max ? 'met' : 'not met'}`,
+  );
 } finally {
   await browser.close();
   await app.close();
