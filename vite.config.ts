@@ -4,6 +4,7 @@ import { photoCatalogue } from './tools/vite/photo_catalogue.mjs';
 import { releaseChecks } from './tools/vite/release_checks.mjs';
 import { contentPolicy } from './tools/vite/content_policy.mjs';
 import { compileHints } from './tools/vite/compile_hints.mjs';
+import { firstScreen } from './tools/vite/first_screen.mjs';
 
 // Plugins that write generated assets into the build are added to this list.
 export default defineConfig({
@@ -11,6 +12,8 @@ export default defineConfig({
     react(),
     photoCatalogue(),
     releaseChecks(),
+    // The home page's first cards as static markup, shown before the app's code on a later launch.
+    firstScreen(),
     contentPolicy(),
     // Compiled up front: the start-up script, the tutorial's pager and, in a phone shell, the adapters.
     compileHints({ firstScreenModules: ['/src/view/tutorial_pager.tsx', '/src/platform/capacitor_platform.ts'] }),

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import type { Analytics } from './analytics/FA';
 import { AppUsageDatabase } from './database/database';
 import { Preference } from './database/preference';
@@ -6,6 +6,7 @@ import { localeText, useAppLocalization, type AppLocalization } from './internal
 import { TutorialPage } from './model/tutorial';
 import type { NavigatorObserver } from './navigation/navigator';
 import { PageErrorBoundary } from './navigation/page_error_boundary';
+import { takeOverStaticScreen } from './platform/first_screen';
 import { AppUsageUtil } from './utils/util_app_usage';
 import { printError } from './utils/print';
 import { HomePage } from './view/home_page';
@@ -55,6 +56,14 @@ export function InitialPage({ analytics, observer }: { analytics: Analytics; obs
   const readFlag = useCallback(() => new Preference().checkInitialOpen(), [localization]); // eslint-disable-line react-hooks/exhaustive-deps
   const flag = useLoad(readFlag);
   const tutorial = useMemo(() => (flag.data === false ? tutorialOf(localization) : undefined), [flag.data, localization]);
+
+  // The build's static grid stands in only for the home page (which takes its place itself): any
+  // other first screen replaces it in the frame that shows it.
+  const home = flag.state !== 'failed' && flag.data === true;
+  const decided = flag.state === 'failed' || flag.data !== undefined;
+  useLayoutEffect(() => {
+    if (decided && !home) takeOverStaticScreen();
+  }, [decided, home]);
 
   let body = null;
   if (flag.state === 'failed') body = <ErrorText error={flag.error} />;

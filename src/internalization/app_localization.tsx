@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
+import { takeOverStaticScreen } from '../platform/first_screen';
 import { loadAssetText } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
 import { printError } from '../utils/print';
@@ -181,6 +182,8 @@ export function LocalizationHost({ delegate, children }: { delegate: AppLocaliza
           printError(`The language could not be changed: ${error}`);
         } else {
           showNow(() => setLoad({ state: 'failed', error }));
+          // Shown in the place of the build's static first screen, if it is still up.
+          takeOverStaticScreen();
         }
       }
     };

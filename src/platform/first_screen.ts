@@ -9,9 +9,44 @@ const IDLE_MS = 500;
 
 let settled: Promise<void> | undefined;
 
+/** The id of the home page's static markup that the build puts on screen before the app's code. */
+export const staticScreenId = 'first-screen';
+
+let takenOver: (() => void) | undefined;
+const staticScreenGone = new Promise<void>((resolve) => (takenOver = resolve));
+
+/** Whether the build's static first screen is still on screen, over the app's own. */
+export function hasStaticScreen(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(staticScreenId) !== null;
+}
+
+/**
+ * The app's own first screen takes the place of the build's static one (when there is one): at
+ * once, or, with `pictures`, once the app's own pictures of the same cards (found just before the
+ * next frame, when the build that shows them has run) are decoded, so the two screens never
+ * show a card without its picture. The static screen lies over the app's, with the same layout.
+ */
+export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[]): void {
+  if (!hasStaticScreen()) return;
+  const remove = () => {
+    document.getElementById(staticScreenId)?.remove();
+    takenOver?.();
+  };
+  if (!pictures) {
+    remove();
+    return;
+  }
+  requestAnimationFrame(() => {
+    void Promise.all(pictures().map((img) => img.decode().catch(() => {}))).then(remove);
+  });
+}
+
 /**
  * Resolves once the page's largest paint so far is a picture (the GIF grid's cards, the
  * tutorial's picture) and the page then has a moment to spare, or after three seconds at most.
+ * Under the build's static first screen it waits instead for the app's own screen to take its
+ * place (the static pictures are painted long before the app is up, and the app's same-sized
+ * ones make no larger paint).
  */
 export function afterFirstScreen(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
@@ -23,6 +58,10 @@ export function afterFirstScreen(): Promise<void> {
       else setTimeout(resolve, 0);
     };
     const cap = setTimeout(finish, CAP_MS);
+    if (hasStaticScreen()) {
+      void staticScreenGone.then(finish);
+      return;
+    }
     if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
       observer = new PerformanceObserver((list) => {
         // A picture's entry names its address (text has none); its element may be gone by now.

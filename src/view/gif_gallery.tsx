@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Ads, BannerGate, type BannerAd } from '../ads/Ads';
 import { FA } from '../analytics/FA';
 import { reportUiError } from '../crash/crash_reporting';
@@ -7,7 +7,7 @@ import { useAppTexts } from '../internalization/app_texts';
 import { gifSpokenName } from '../internalization/gif_texts';
 import { Gif, gifCatalogueAsset, parseGifCatalogue } from '../model/gif';
 import { useBannerOnScreen, useNavigator, type Navigator } from '../navigation/navigator';
-import { afterFirstScreen } from '../platform/first_screen';
+import { afterFirstScreen, takeOverStaticScreen } from '../platform/first_screen';
 import { assetUrl, loadAssetText, warmPicture } from '../utils/assets';
 import { onResetClassWide } from '../utils/class_wide';
 import { GifDetailPage } from './pages';
@@ -99,8 +99,15 @@ export function GifGallery() {
   const navigator = useNavigator();
   const gifs = useLoad(readJson);
   const texts = useAppTexts();
+  const root = useRef<HTMLDivElement>(null);
+  const shown = gifs.data !== undefined;
+  useEffect(() => {
+    // The build's static grid (a later launch) gives way once this one's first cards are shown.
+    if (gifs.state === 'failed') takeOverStaticScreen();
+    else if (shown) takeOverStaticScreen(() => [...(root.current?.querySelectorAll('img') ?? [])].slice(0, firstCards));
+  }, [shown, gifs.state]);
   return (
-    <div className="gif-gallery">
+    <div className="gif-gallery" ref={root}>
       <Loadable load={gifs} failedText={texts.gifsFailed}>{(list) => <GalleryGrid gifs={list} onOpen={(gif) => state.openGif(gif, navigator)} />}</Loadable>
       <BannerStrip />
     </div>

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,5 +94,20 @@ describe('builds', () => {
     const policy = /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/.exec(html)?.[1];
     expect(policy).toBeDefined();
     expect(directive(policy!, 'connect-src')).toBe(`connect-src 'self' ${origin} https://www.googleapis.com`);
+  });
+
+  it("lets the page's own inline script and style element run by their hashes, and no other inline code", async () => {
+    const script = "document.documentElement.dataset.x = '1';";
+    const style = '.x{color:red}';
+    await writeFile(
+      join(root, 'index.html'),
+      `<!doctype html><html><head><meta charset="UTF-8" /><style>${style}</style></head><body><script>${script}</script><script type="module" src="/main.js"></script></body></html>`,
+    );
+    await buildIn('e2e');
+    const html = await readFile(join(root, 'dist', 'index.html'), 'utf8');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1].replace(/&#39;|&apos;/g, "'");
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' ${sha(script)}`);
+    expect(directive(policy, 'style-src')).toBe(`style-src 'self' ${sha(style)}`);
   });
 });
