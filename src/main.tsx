@@ -9,7 +9,7 @@ import { Preference } from './database/preference';
 import { Home } from './home';
 import { preloadLocalization, resolveLocale } from './internalization/app_localization';
 import { loadPlatform, platform } from './platform';
-import { afterFirstScreen } from './platform/first_screen';
+import { afterFirstScreen, staticScreenPainted } from './platform/first_screen';
 import { printError } from './utils/print';
 import { preloadHomePage } from './view/home_page';
 import { preloadTutorial } from './view/tutorial_page';
@@ -30,6 +30,8 @@ export async function main(): Promise<void> {
     .catch(() => {});
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});
+  // The build's static grid (a later launch) is painted first; its reads go on meanwhile.
+  await staticScreenPainted();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => reportUiError(error),
     onCaughtError: (error) => reportUiError(error),

@@ -20,6 +20,24 @@ export function hasStaticScreen(): boolean {
   return typeof document !== 'undefined' && document.getElementById(staticScreenId) !== null;
 }
 
+/** The longest the app's first build waits for the static first screen to be painted. */
+const PAINT_CAP_MS = 500;
+
+/**
+ * Resolves once the build's static first screen (if there is one) is painted with its first
+ * cards' pictures, or after half a second at most: the app's first build is a long task on a slow
+ * phone, and run first it would keep the static screen from being painted until it ends.
+ */
+export function staticScreenPainted(): Promise<void> {
+  const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
+  if (!screen) return Promise.resolve();
+  const pictures = [...screen.querySelectorAll('img')].slice(0, 4);
+  const painted = Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PAINT_CAP_MS))]);
+}
+
 /**
  * The app's own first screen takes the place of the build's static one (when there is one): at
  * once, or, with `pictures`, once the app's own pictures of the same cards (found just before the
