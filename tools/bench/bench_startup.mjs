@@ -7,13 +7,14 @@
 // The tutorial is timed in English and, with its Korean faces, on a Korean phone.
 // Each is given as a ratio to a reference page that does the least a page can do (one small
 // script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
-// JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 2.5, JS at most
+// JavaScript fetched before the grid is usable, gzipped. Goals: ratios at most 1.8, JS at most
 // 170 KB gzip. For scale, the same rounds also time React alone showing the same four GIFs: the
 // floor of any start on the app's UI runtime.
 //   node tools/bench/bench_startup.mjs [--quick] [--verbose]
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
@@ -26,7 +27,7 @@ const quick = process.argv.includes('--quick');
 const verbose = process.argv.includes('--verbose');
 const ROUNDS = quick ? 3 : 7;
 const CPU_SLOWDOWN = 4;
-const GOAL_RATIO = 2.5;
+const GOAL_RATIO = 1.8;
 const GOAL_JS_KB = 170;
 
 const types = {
@@ -95,10 +96,17 @@ function watchUntilUsable(target) {
       const imgs = [...document.images];
       return imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
     },
+    // The first of the page's grids: the build's static one on screen until the app's takes over.
     grid: () => {
       const grid = document.querySelector('[aria-label="GIF emoticons"]');
       const imgs = grid ? [...grid.querySelectorAll('img')] : [];
       return imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
+    },
+    // The app's own grid, the static one gone: the cards answer a tap.
+    gridApp: () => {
+      const grid = document.querySelector('#root [aria-label="GIF emoticons"]');
+      const imgs = grid ? [...grid.querySelectorAll('img')] : [];
+      return !document.getElementById('first-screen') && imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
     },
     tutorial: () => {
       const pager = document.querySelector('[aria-roledescription="tutorial"]');
@@ -107,24 +115,28 @@ function watchUntilUsable(target) {
       const text = [...(pager?.querySelectorAll('p') ?? [])].find(onScreen);
       return !!skip && !skip.disabled && !!picture && decoded(picture) && !!text && inItsFont(text) && inItsFont(skip);
     },
-  }[target];
-  const check = () => {
-    if (!usable()) {
-      requestAnimationFrame(check);
-      return;
-    }
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const ms = performance.now();
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < ms)
-          .map((e) => new URL(e.name).pathname);
-        window.__usable = { ms, scripts };
-      }),
-    );
   };
-  requestAnimationFrame(check);
+  const watch = (name, done) => {
+    const check = () => {
+      if (!usable[name]()) {
+        requestAnimationFrame(check);
+        return;
+      }
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const ms = performance.now();
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < ms)
+            .map((e) => new URL(e.name).pathname);
+          done({ ms, scripts });
+        }),
+      );
+    };
+    requestAnimationFrame(check);
+  };
+  if (target !== 'grid') watch(target, (found) => (window.__usable = found));
+  else watch('grid', (shown) => watch('gridApp', (app) => (window.__usable = { ms: shown.ms, appMs: app.ms, scripts: app.scripts })));
 }
 
 async function load(browser, url, target, firstRun, locale = 'en-US') {
@@ -152,6 +164,7 @@ async function load(browser, url, target, firstRun, locale = 'en-US') {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const loadBefore = loadavg()[0];
 const appDir = await buildApp();
 await build({
   root: new URL('./startup_react/', import.meta.url).pathname,
@@ -167,7 +180,7 @@ const server = await serve(appDir, referenceDir);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
-  const times = { reference: [], react: [], tutorial: [], tutorialKorean: [], grid: [] };
+  const times = { reference: [], react: [], tutorial: [], tutorialKorean: [], grid: [], gridApp: [] };
   let gridScripts = [];
   // One of each per round, so the machine's load falls on all three alike.
   for (let round = 0; round < ROUNDS; round++) {
@@ -178,6 +191,7 @@ try {
     times.tutorialKorean.push((await load(browser, `${base}/`, 'tutorial', true, 'ko-KR')).ms);
     const grid = await load(browser, `${base}/`, 'grid', false);
     times.grid.push(grid.ms);
+    times.gridApp.push(grid.appMs);
     gridScripts = grid.scripts;
   }
 
@@ -194,16 +208,20 @@ try {
   const line = (label, xs) => {
     const m = median(xs);
     const ratio = m / ref;
-    return `  ${label.padEnd(28)} median ${m.toFixed(0).padStart(5)} ms  (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})  ${ratio.toFixed(2)}× reference  ${ratio <= GOAL_RATIO ? 'ok' : `over the goal of ${GOAL_RATIO}×`}`;
+    return `  ${label.padEnd(28)} median ${m.toFixed(0).padStart(5)} ms  (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})  ${ratio.toFixed(2)}× reference  goal at most ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`;
   };
-  console.log(`Cold start, production build, CPU slowed ${CPU_SLOWDOWN}×, fresh profile per load, ${ROUNDS} rounds, 412 x 915 viewport`);
+  console.log(
+    `Cold start, production build, CPU slowed ${CPU_SLOWDOWN}×, fresh profile per load, ${ROUNDS} rounds, 412 x 915 viewport; load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, ${cpus().length} processors`,
+  );
   console.log(`  ${'reference (four GIFs)'.padEnd(28)} median ${ref.toFixed(0).padStart(5)} ms  (${Math.min(...times.reference).toFixed(0)}–${Math.max(...times.reference).toFixed(0)})`);
-  console.log(line('React alone, four GIFs', times.react).replace(/ +(ok|over the goal.*)$/, ''));
+  console.log(line('React alone, four GIFs', times.react).replace(/ +goal at most.*$/, ''));
   console.log(line('tutorial usable', times.tutorial));
   console.log(line('tutorial usable (Korean)', times.tutorialKorean));
   console.log(line('first four GIF cards shown', times.grid));
+  // For scale, no goal: the app's own grid in the static one's place, its cards answering taps.
+  console.log(line("  the app's own grid took over", times.gridApp).replace(/ +goal at most.*$/, ''));
   console.log(
-    `  JavaScript before the grid is usable: ${gzipKb.toFixed(1)} KB gzip (${rawKb.toFixed(0)} KB raw, ${sizes.length} files)  ${gzipKb <= GOAL_JS_KB ? 'ok' : `over the goal of ${GOAL_JS_KB} KB`}`,
+    `  JavaScript before the grid is usable: ${gzipKb.toFixed(1)} KB gzip (${rawKb.toFixed(0)} KB raw, ${sizes.length} files)  goal at most ${GOAL_JS_KB} KB: ${gzipKb <= GOAL_JS_KB ? 'met' : 'not met'}`,
   );
   if (verbose) for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.path}`);
 } finally {
