@@ -3,7 +3,9 @@
 // the frame after the screen is usable:
 //   - the tutorial (first launch): the pager set up, with the first page's picture decoded, and
 //     its text and Skip button on screen in their own fonts;
-//   - the GIF grid (later launches): the first four cards' GIFs decoded on screen.
+//   - the GIF grid (later launches): the first four cards' GIFs decoded on screen (the build's
+//     static grid, which stands in for the app's until its own is up), and, for scale, the app's
+//     own grid in its place (its cards then answer a tap).
 // The tutorial is timed in English and, with its Korean faces, on a Korean phone.
 // Each is given as a ratio to a reference page that does the least a page can do (one small
 // script adding four of the app's GIFs), loaded in the same rounds from the same server. Also the
@@ -136,7 +138,21 @@ function watchUntilUsable(target) {
     requestAnimationFrame(check);
   };
   if (target !== 'grid') watch(target, (found) => (window.__usable = found));
-  else watch('grid', (shown) => watch('gridApp', (app) => (window.__usable = { ms: shown.ms, appMs: app.ms, scripts: app.scripts })));
+  else {
+    // The scripts counted are those asked for before the app's grid took the static one's place
+    // (once it has, work that waited for the first screen starts fetching the next pages).
+    let takenOver;
+    new MutationObserver((changes, observer) => {
+      if (changes.some((c) => [...c.removedNodes].some((n) => n.id === 'first-screen'))) {
+        takenOver = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const before = (scripts, ms) => scripts.filter((path) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === path && e.startTime < ms));
+    watch('grid', (shown) =>
+      watch('gridApp', (app) => (window.__usable = { ms: shown.ms, appMs: app.ms, scripts: takenOver === undefined ? app.scripts : before(app.scripts, takenOver) })),
+    );
+  }
 }
 
 async function load(browser, url, target, firstRun, locale = 'en-US') {
