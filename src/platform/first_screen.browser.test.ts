@@ -75,4 +75,15 @@ describe("under the build's static first screen", () => {
     // Without one, the app builds its first screen at once.
     await expect(module.staticScreenPainted()).resolves.toBeUndefined();
   });
+
+  it("gives way after a second when the app's pictures never arrive", async () => {
+    const { module, screen } = await withStaticScreen();
+    const never = document.createElement('img');
+    never.decode = () => new Promise(() => {});
+    const started = performance.now();
+    module.takeOverStaticScreen(() => [never]);
+    await module.afterFirstScreen();
+    expect(screen.isConnected).toBe(false);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+  });
 });

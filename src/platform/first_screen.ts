@@ -20,6 +20,9 @@ export function hasStaticScreen(): boolean {
   return typeof document !== 'undefined' && document.getElementById(staticScreenId) !== null;
 }
 
+/** The longest the app's grid waits for its pictures before it takes the static screen's place. */
+const TAKE_OVER_CAP_MS = 1000;
+
 /** The longest the app's first build waits for the static first screen to be painted. */
 const PAINT_CAP_MS = 500;
 
@@ -42,7 +45,7 @@ export function staticScreenPainted(): Promise<void> {
  * The app's own first screen takes the place of the build's static one (when there is one): at
  * once, or, with `pictures`, once the app's own pictures of the same cards (found just before the
  * next frame, when the build that shows them has run) are decoded, so the two screens never
- * show a card without its picture. The static screen lies over the app's, with the same layout.
+ * show a card without its picture (a second at most). The static screen lies over the app's, with the same layout.
  */
 export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[]): void {
   if (!hasStaticScreen()) return;
@@ -54,8 +57,13 @@ export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[
     remove();
     return;
   }
+  // A picture that never arrives must not leave the static screen over the app for good.
+  const cap = setTimeout(remove, TAKE_OVER_CAP_MS);
   requestAnimationFrame(() => {
-    void Promise.all(pictures().map((img) => img.decode().catch(() => {}))).then(remove);
+    void Promise.all(pictures().map((img) => img.decode().catch(() => {}))).then(() => {
+      clearTimeout(cap);
+      remove();
+    });
   });
 }
 
