@@ -139,6 +139,30 @@ describe('adjustColor', () => {
     });
   });
 
+  // The kernel's fast path keeps a result computed in 32-bit floats only where it provably
+  // truncates to the formula's byte: every 8-bit colour, at settings of each kind.
+  it.each([
+    { saturation: 1.4, brightness: 1.1, hue: 20 },
+    { saturation: 3, brightness: 2, hue: 45 },
+    { saturation: 2.25, brightness: 0.93, hue: 0 },
+  ])('equals the oracle on every 8-bit colour at %j', (hsl) => {
+    const colours = new Uint8ClampedArray(256 ** 3 * 4);
+    const words = new Uint32Array(colours.buffer);
+    // Red, green and blue from the index, alpha from red (little-endian words).
+    for (let i = 0; i < words.length; i++) words[i] = (i | ((i & 255) << 24)) >>> 0;
+    const expected = new Uint8ClampedArray(colours);
+    adjustColorOracle(expected, hsl);
+    adjustColor(colours, hsl);
+    let first = -1;
+    for (let i = 0; i < colours.length; i++) {
+      if (colours[i] !== expected[i]) {
+        first = i;
+        break;
+      }
+    }
+    expect(first < 0 ? 'all equal' : `byte ${first}: ${colours[first]} where ${expected[first]}`).toBe('all equal');
+  });
+
   it('refuses data that is not whole pixels', () => {
     expect(() => adjustColor(new Uint8ClampedArray(6), { saturation: 0, brightness: 1, hue: 0 })).toThrow(/whole pixels/);
   });

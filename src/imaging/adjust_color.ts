@@ -58,10 +58,11 @@ function fillTables(brightness: number, saturation: number): void {
  * Changes RGBA pixels in place: brightness, then saturation, then hue, each channel computed in
  * doubles, then × 255, truncated towards zero and clamped to 0–255. Alpha is not touched.
  *
- * The result equals a plain per-pixel transcription of those steps exactly. That rules out a
- * composed 3 × 3 matrix (a different rounding order flips truncated values, notably on greys);
- * the speed comes from table lookups of the per-channel products, which are the very doubles the
- * steps compute, and from letting the clamped array do the clamping.
+ * The result equals a plain per-pixel transcription of those steps exactly. A composed 3 × 3
+ * matrix alone would not (a different rounding order flips truncated values, notably on greys):
+ * the WebAssembly kernel uses one only where it provably gives the same byte and runs the steps
+ * themselves elsewhere (see `fastPath`); the steps take their per-channel products from tables,
+ * which hold the very doubles the steps compute.
  */
 export function adjustColor(rgba: Uint8ClampedArray, hsl: ColorAdjustment): void {
   adjust(rgba, hsl, wasmKernel());
@@ -89,7 +90,7 @@ function adjust(rgba: Uint8ClampedArray, hsl: ColorAdjustment, kernel: Kernel | 
     // Saturation 1 adds grey × 0, an exact zero: each channel depends on itself alone.
     adjustChannels(rgba);
   } else if (kernel) {
-    adjustInKernel(kernel, rgba, inverse, hue === 0.0 ? undefined : hueCoefficients(hue));
+    adjustInKernel(kernel, rgba, saturation, brightness, inverse, hue === 0.0 ? undefined : hueCoefficients(hue));
   } else if (hue !== 0.0) {
     adjustWithHue(rgba, inverse, hueCoefficients(hue));
   } else {
@@ -102,17 +103,25 @@ export function adjustsWithWebAssembly(): boolean {
   return wasmKernel() !== null;
 }
 
-// The WebAssembly kernel runs the same steps on two pixels at once, in 64-bit float lanes: the
-// same IEEE operations in the same order, so the same results. Its memory holds the tables and
-// one chunk of pixels at a time.
+// The WebAssembly kernel (tools/imaging/adjust_color.c) works on one chunk of pixels at a time in
+// its own memory, beside the four tables. Its exact kernel runs the same steps on two pixels at
+// once in 64-bit float lanes: the same IEEE operations in the same order, so the same results.
+// Its fast kernel works out each result from the composed matrix below in 32-bit floats, four
+// pixels at once, and keeps it only where it is provably the same byte (see `fastPath`).
 interface Kernel {
   memory: WebAssembly.Memory;
-  saturation(pairs: number, inverse: number): void;
-  hue(pairs: number, inverse: number, a: number, b: number, c: number): void;
+  tables(): number;
+  pixels(): number;
+  results(): number;
+  chunk_pixels(): number;
+  adjust_exact(count: number, inverse: number, hue: number, a: number, b: number, c: number): void;
+  adjust_fast(
+    count: number,
+    m00: number, m01: number, m02: number, m10: number, m11: number, m12: number, m20: number, m21: number, m22: number,
+    limit: number, inverse: number, hue: number, a: number, b: number, c: number,
+  ): void;
 }
 
-const kernelPixels = 8192;
-const kernelChunk = 65536;
 let kernel: Kernel | null | undefined;
 
 function wasmKernel(): Kernel | null {
@@ -126,27 +135,82 @@ function wasmKernel(): Kernel | null {
   return kernel;
 }
 
-function adjustInKernel(kernel: Kernel, rgba: Uint8ClampedArray, inverse: number, hue: HueCoefficients | undefined): void {
-  const tables = new Float64Array(kernel.memory.buffer, 0, 1024);
+/** The unit roundoff of a 32-bit float. */
+const floatRoundoff = 2 ** -24;
+
+/**
+ * The fast kernel's matrix and its test, or undefined where it is not worth it.
+ *
+ * Expanded, the steps give each result as a sum over the three input levels: row o (the output
+ * channel, with hue weights h = (a, b, c), (c, a, b) or (b, c, a), or the identity without a hue
+ * step) has M[o][j] = brightness × ((h0 + h1 + h2) × inverse × luma[j] + saturation × h[j]), in
+ * output levels per input level (the / 255 and the × 255 cancel). That is the real-number value
+ * of the very doubles the steps start from; the steps' own doubles differ from it by at most
+ * about 11 roundings of 2^-53 of the same sum taken with every term's size, A[o] =
+ * 255 × Σj |brightness| × (Σ|h| × |inverse| × luma[j] + |saturation| × |h[j]|).
+ *
+ * The kernel rounds M to 32-bit floats (2^-24 each) and sums three products in them: within
+ * 4.0001 × 2^-24 × A[o] of the real value. So its value y and the steps' double lie within
+ * margin = 8 × 2^-24 × max A[o] (twice that bound, which covers the doubles' part) of each other.
+ * The byte is the double truncated and clamped, a step function with its steps at the whole
+ * numbers 1 to 255; where no such number lies within the margin of y, no step lies between y and
+ * the double, and y gives the same byte. The kernel does the steps again for every pixel where one
+ * does.
+ */
+function fastPath(saturation: number, brightness: number, inverse: number, hue: HueCoefficients | undefined) {
+  const rows = hue
+    ? [[hue.a, hue.b, hue.c], [hue.c, hue.a, hue.b], [hue.b, hue.c, hue.a]]
+    : [[1, 0, 0], [0, 1, 0], [0, 0, 1]];
+  const luma = [lumaR, lumaG, lumaB];
+  const matrix: number[] = [];
+  let largest = 0;
+  for (const h of rows) {
+    const sum = h[0] + h[1] + h[2];
+    const size = Math.abs(h[0]) + Math.abs(h[1]) + Math.abs(h[2]);
+    let rowSize = 0;
+    for (let j = 0; j < 3; j++) {
+      matrix.push(brightness * (sum * inverse * luma[j] + saturation * h[j]));
+      rowSize += Math.abs(brightness) * (size * Math.abs(inverse) * luma[j] + Math.abs(saturation) * Math.abs(h[j]));
+    }
+    largest = Math.max(largest, 255 * rowSize);
+  }
+  const margin = 8 * floatRoundoff * largest;
+  // Many results near whole numbers, or values past where 32-bit floats keep fractions: the
+  // exact kernel is as quick.
+  if (!(margin < 0.05) || !(largest < 2 ** 22)) return undefined;
+  // The kernel takes a fraction f as near when |f - 0.5| > limit: the largest 32-bit float not
+  // above 0.5 - margin, so it never takes less than the margin.
+  const limit = new Float32Array([0.5 - margin]);
+  if (limit[0] > 0.5 - margin) new Int32Array(limit.buffer)[0] -= 1;
+  return { matrix, limit: limit[0] };
+}
+
+function adjustInKernel(kernel: Kernel, rgba: Uint8ClampedArray, saturation: number, brightness: number, inverse: number, hue: HueCoefficients | undefined): void {
+  const tables = new Float64Array(kernel.memory.buffer, kernel.tables(), 1024);
   tables.set(weightR, 0);
   tables.set(weightG, 256);
   tables.set(weightB, 512);
   tables.set(kept, 768);
+  const fast = fastPath(saturation, brightness, inverse, hue);
+  const at = kernel.pixels();
+  // The fast kernel writes its results beside the pixels, the exact one over them.
+  const resultsAt = fast ? kernel.results() : at;
+  const chunk = kernel.chunk_pixels();
   const memory = new Uint8Array(kernel.memory.buffer);
   const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
   const pixels = rgba.length / 4;
-  for (let start = 0; start < pixels; start += kernelChunk) {
-    const count = Math.min(kernelChunk, pixels - start);
-    const pairs = count >> 1;
-    memory.set(bytes.subarray(start * 4, (start + pairs * 2) * 4), kernelPixels);
-    if (hue) kernel.hue(pairs, inverse, hue.a, hue.b, hue.c);
-    else kernel.saturation(pairs, inverse);
-    bytes.set(memory.subarray(kernelPixels, kernelPixels + pairs * 8), start * 4);
-    if (count & 1) {
-      const last = rgba.subarray((start + count - 1) * 4, (start + count) * 4);
-      if (hue) adjustWithHue(last, inverse, hue);
-      else adjustSaturation(last, inverse);
+  const { a, b, c } = hue ?? { a: 1, b: 0, c: 0 };
+  const hueStep = hue ? 1 : 0;
+  for (let start = 0; start < pixels; start += chunk) {
+    const count = Math.min(chunk, pixels - start);
+    memory.set(bytes.subarray(start * 4, (start + count) * 4), at);
+    if (fast) {
+      const m = fast.matrix;
+      kernel.adjust_fast(count, m[0], m[1], m[2], m[3], m[4], m[5], m[6], m[7], m[8], fast.limit, inverse, hueStep, a, b, c);
+    } else {
+      kernel.adjust_exact(count, inverse, hueStep, a, b, c);
     }
+    bytes.set(memory.subarray(resultsAt, resultsAt + count * 4), start * 4);
   }
 }
 
