@@ -238,7 +238,7 @@ export function planPngParts(image: RgbaImage, parts: number, channels: 3 | 4 = 
 }
 
 /** Puts the PNG file together from its parts' IDAT chunks, in row order. */
-export function assemblePng(image: RgbaImage, channels: 3 | 4, parts: readonly PngPart[]): Uint8Array {
+export function assemblePng(image: Pick<RgbaImage, 'width' | 'height'>, channels: 3 | 4, parts: readonly PngPart[]): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);

@@ -1,11 +1,12 @@
 import { decode } from 'fast-png';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HSL } from '../view/photo_edit_decode';
-import { PngEncoder, startColourRun } from '../view/photo_edit_runs';
+import { ColourRuns, PngEncoder, startColourRun } from '../view/photo_edit_runs';
 import { decodeInBrowser } from './decode_browser';
 import type { RgbaImage } from './image';
 import { assemblePng, encodePngPartInJs, planPngParts } from './png';
 import { encodePngInParallel, PngHelpers } from './png_parallel';
+import { encodePng } from './png';
 import { adjustColorOracle } from './testing/adjust_color_oracle';
 import { encodeInBrowser } from './testing/browser_images';
 import { expectSameBytes, seededRandom } from './testing/fixtures';
@@ -58,6 +59,45 @@ describe('the full-size save', () => {
     // The encoder the app used before (fflate's deflate) on the same pixels decodes the same.
     const jobs = planPngParts(expected, 1);
     await expectSameBytes(pixelsOf(assemblePng(expected, jobs[0].channels, jobs.map(encodePngPartInJs))).data, saved.data);
+  });
+});
+
+describe('the full-size save of a large photo, in bands from the decoder into the PNG', () => {
+  const hsl = new HSL(1.4, 1.1, 20);
+  const store = async (bytes: Uint8Array, name: string) => ({ kind: 'opfs' as const, path: await writeStoredFile(`test_photos/${name}-${Date.now()}.bin`, bytes) });
+  let runs: ColourRuns | undefined;
+  afterAll(() => runs?.dispose());
+
+  it("on the page's helpers answers the PNG, not the pixels, with exactly the step-by-step adjustment", async () => {
+    const jpeg = await encodeInBrowser(photoLike(1280, 900), 'image/jpeg', 0.9);
+    runs = new ColourRuns();
+    const result = await runs.start(await store(jpeg, 'bands'), hsl, false);
+    expect([result!.width, result!.height, result!.data.length]).toEqual([1280, 900, 0]);
+    // The picture to draw is made from the same bands, at most 600 pixels a side.
+    expect([result!.display.width, result!.display.height]).toEqual([600, 422]);
+    const expected = await decodeInBrowser(jpeg, 'image/jpeg');
+    adjustColorOracle(expected.data, hsl);
+    const saved = pixelsOf(result!.png!);
+    expect([saved.width, saved.height, saved.colourType]).toEqual([1280, 900, 2]);
+    await expectSameBytes(saved.data, expected.data);
+    // The page's encoder hands such a PNG back as it is.
+    const encoder = new PngEncoder();
+    expect((await encoder.encode(result!))!.png).toBe(result!.png);
+    encoder.dispose();
+  });
+
+  it('writes a photo that is translucent far below its first row as RGBA, every pixel intact', async () => {
+    const image = photoLike(1100, 1000);
+    image.data[(999 * 1100 + 7) * 4 + 3] = 128;
+    const png = encodePng(image);
+    const helpers = new PngHelpers(2);
+    const result = await startColourRun(await store(png, 'translucent'), hsl, false, undefined, undefined, helpers.connect());
+    helpers.dispose();
+    const expected = await decodeInBrowser(png, 'image/png');
+    adjustColorOracle(expected.data, hsl);
+    const saved = pixelsOf(result!.png!);
+    expect(saved.colourType).toBe(6);
+    await expectSameBytes(saved.data, expected.data);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RgbaImage } from './image';
 import { encodePngPart, type PngPartJob } from './png';
-import { encodePngInParallel, pngHelperCount, type PngHelpers } from './png_parallel';
+import { encodePngInParallel, HelperPool, pngHelperCount, type HelperEndpoint, type PngHelpers } from './png_parallel';
 
 /** Helpers that encode on this thread, recording the channels of every part they are given. */
 function recordingHelpers() {
@@ -49,5 +49,86 @@ describe('encodePngInParallel', () => {
     const { helpers, channels } = recordingHelpers();
     await expect(encodePngInParallel(image, helpers)).rejects.toThrow(reason);
     expect(channels()).toEqual([]);
+  });
+});
+
+/** A helper that records its jobs and answers when told. */
+class FakeHelper implements HelperEndpoint {
+  readonly jobs: unknown[] = [];
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  postMessage(message: unknown): void {
+    this.jobs.push(message);
+  }
+  answer(data: unknown): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+const settled = async <T>(promise: Promise<T>) => {
+  let state = 'pending';
+  promise.then(() => (state = 'answered'), () => (state = 'failed'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return state;
+};
+
+describe('HelperPool', () => {
+  it('gives each helper one job at a time, the next as one answers', async () => {
+    const helpers = [new FakeHelper(), new FakeHelper()];
+    const pool = new HelperPool(helpers);
+    const runs = ['one', 'two', 'three'].map((job) => pool.run<string>(job));
+    await settled(runs[2]);
+    expect(helpers.flatMap((h) => h.jobs).sort()).toEqual(['one', 'two']);
+    const [busy] = helpers.filter((h) => h.jobs.includes('one'));
+    busy.answer('1');
+    expect(await runs[0]).toBe('1');
+    await settled(runs[2]);
+    expect(busy.jobs).toEqual(['one', 'three']);
+  });
+
+  it('with depth 2 gives a helper its next job before it answers, and matches the answers in order', async () => {
+    const helper = new FakeHelper();
+    const pool = new HelperPool([helper], 2);
+    const first = pool.run<string>('one');
+    const second = pool.run<string>('two');
+    const third = pool.run<string>('three');
+    await settled(third);
+    expect(helper.jobs).toEqual(['one', 'two']);
+    helper.answer('1');
+    helper.answer('2');
+    expect([await first, await second]).toEqual(['1', '2']);
+    await settled(third);
+    expect(helper.jobs).toEqual(['one', 'two', 'three']);
+    // A job run with depth 1 waits for a helper with nothing to do.
+    const last = pool.run<string>('four', [], 1);
+    await settled(last);
+    expect(helper.jobs).toHaveLength(3);
+    helper.answer('3');
+    expect(await third).toBe('3');
+    await settled(last);
+    expect(helper.jobs).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it('fails the one job a helper answers with an error, and goes on with that helper', async () => {
+    const helper = new FakeHelper();
+    const pool = new HelperPool([helper]);
+    const failing = pool.run('bad');
+    helper.answer({ error: 'no such band' });
+    await expect(failing).rejects.toThrow('no such band');
+    const next = pool.run('good');
+    await settled(next);
+    helper.answer('done');
+    expect(await next).toBe('done');
+  });
+
+  it('fails the jobs of a helper taken out, and every job once none is left', async () => {
+    const helper = new FakeHelper();
+    const pool = new HelperPool([helper]);
+    const given = pool.run('given');
+    const waiting = pool.run('waiting');
+    pool.drop(helper, new Error('gone'));
+    await expect(given).rejects.toThrow('gone');
+    await expect(waiting).rejects.toThrow(/No helper is left/);
+    await expect(pool.run('later')).rejects.toThrow(/No helper is left/);
   });
 });

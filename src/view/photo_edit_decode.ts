@@ -7,6 +7,7 @@ import type { WorkerFile } from '../platform/file_access/definitions';
 import { adjustColor } from '../imaging/adjust_color';
 import { decodeImage } from '../imaging/decode';
 import { decodeInBrowser } from '../imaging/decode_browser';
+import { decodeFullSize } from '../imaging/full_size_png';
 import type { RgbaImage } from '../imaging/image';
 import { resizeToWidth, scaledCopy } from '../imaging/resize';
 import { readStoredFile } from '../imaging/stored_file';
@@ -30,6 +31,8 @@ export class DecodeParam {
     readonly isPreview: boolean,
     /** Largest image, in pixels, the worker decodes (the page's setting). */
     readonly pixelCap: number,
+    /** Ports to the page's PNG helpers, for a full-size run (see `PngHelpers.connect`). */
+    readonly helpers?: MessagePort[],
   ) {}
 }
 
@@ -40,9 +43,13 @@ export const thumbnailScale = 0.3;
 /** Longest side of the picture a result is shown with; enough for the 150-pixel box on any screen. */
 const displaySide = 600;
 
-/** A finished image: its pixels, and a picture of it ready to draw. */
+/**
+ * A finished image: its pixels, and a picture of it ready to draw. A full-size run of a photo of
+ * a megapixel or more answers its PNG instead of its pixels (`data` is then empty).
+ */
 export interface EditedImage extends RgbaImage {
   readonly display: ImageBitmap;
+  readonly png?: Uint8Array;
 }
 
 async function displayOf(image: RgbaImage): Promise<ImageBitmap> {
@@ -68,8 +75,19 @@ export async function decode(param: DecodeParam): Promise<void> {
     image = resizeToWidth(await readPhoto(param.file, param.pixelCap), previewWidth);
     adjustColor(image.data, param.hsl);
   } else {
-    // At full size the decoder recolours as it converts the pixels, on several threads.
-    image = await readPhoto(param.file, param.pixelCap, param.hsl);
+    // At full size the decoder recolours as it converts the pixels, on several threads; a large
+    // photo goes on from there into its PNG, so its full pixels are never held whole.
+    const options = { pixelCap: param.pixelCap, adjust: param.hsl, helpers: param.helpers, displaySide };
+    const result = await decodeFullSize(await readStoredFile(param.file), options);
+    if ('png' in result) {
+      workerPrint(`w - ${result.width}, h -  ${result.height}`);
+      const display = await displayOf(result.display);
+      const answer: EditedImage = { width: result.width, height: result.height, data: new Uint8ClampedArray(0), png: result.png, display };
+      param.sendPort.postMessage(answer, [result.png.buffer, display]);
+      param.sendPort.close();
+      return;
+    }
+    image = result;
   }
   workerPrint(`w - ${image.width}, h -  ${image.height}`);
   const display = await displayOf(image);

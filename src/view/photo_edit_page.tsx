@@ -47,11 +47,15 @@ const doneMs = 3000;
 /** The name the gallery files an edited photo under (it adds a time stamp). */
 const savedPictureName = 'zev_photo_edit';
 
-/** The result of a run on the page: the pixels travel to the PNG encoder and back. */
+/**
+ * The result of a run on the page: the pixels travel to the PNG encoder and back; a large
+ * full-size result comes as its PNG.
+ */
 interface PageImage {
   width: number;
   height: number;
   data: Uint8ClampedArray;
+  png?: Uint8Array;
   display: ImageBitmap;
 }
 

@@ -4,6 +4,7 @@
 import { config } from '../config';
 import type { WorkerFile } from '../platform/file_access/definitions';
 import type { RgbaImage } from '../imaging/image';
+import { PngHelpers } from '../imaging/png_parallel';
 import { runInWorker, watchWorker, workerFailure } from '../imaging/worker_run';
 import { print, printError } from '../utils/print';
 import { DecodeParam, type EditedImage, type HSL, type PngAnswer } from './photo_edit_decode';
@@ -20,27 +21,34 @@ const colourWorker = () =>
  */
 export const timeLimitsMs = { preview: 15_000, fullSize: 60_000 } as const;
 
-/** A colour run: `decode` in a new worker with a `DecodeParam` built from these values. */
+/**
+ * A colour run: `decode` in a new worker with a `DecodeParam` built from these values; a
+ * full-size run hands its bands to the helpers behind `helpers`, or does them itself.
+ */
 export function startColourRun(
   file: WorkerFile,
   hsl: HSL,
   isPreview: boolean,
   signal?: AbortSignal,
   worker: Worker = colourWorker(),
+  helpers: MessagePort[] = [],
 ): Promise<EditedImage | undefined> {
   const port = new MessageChannel();
-  const param = new DecodeParam(file, port.port2, hsl, isPreview, config.imagePixelCap);
+  const param = new DecodeParam(file, port.port2, hsl, isPreview, config.imagePixelCap, helpers);
   const timeLimitMs = isPreview ? timeLimitsMs.preview : timeLimitsMs.fullSize;
-  return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer: [port.port2], onPrint: relayPrint, signal, timeLimitMs });
+  const transfer = [port.port2, ...helpers];
+  return runInWorker<EditedImage>(worker, { port: port.port1, message: param, transfer, onPrint: relayPrint, signal, timeLimitMs });
 }
 
 /**
  * The page's colour runs. Each run still has a worker of its own that gets one message, but the
  * worker for the next run is started while the user looks at the last result, so a slider
- * release does not wait for a thread and its script to come up.
+ * release does not wait for a thread and its script to come up. The PNG helpers live as long as
+ * the page, warm for every full-size run.
  */
 export class ColourRuns {
   private spare: Worker | undefined = colourWorker();
+  private readonly helpers = new PngHelpers();
   private disposed = false;
 
   start(file: WorkerFile, hsl: HSL, isPreview: boolean, signal?: AbortSignal): Promise<EditedImage | undefined> {
@@ -53,7 +61,7 @@ export class ColourRuns {
       worker.terminate();
       worker = colourWorker();
     }
-    const run = startColourRun(file, hsl, isPreview, signal, worker);
+    const run = startColourRun(file, hsl, isPreview, signal, worker, isPreview ? [] : this.helpers.connect());
     void run.finally(() => {
       if (!this.disposed) this.spare ??= colourWorker();
     });
@@ -64,6 +72,7 @@ export class ColourRuns {
     this.disposed = true;
     this.spare?.terminate();
     this.spare = undefined;
+    this.helpers.dispose();
   }
 }
 
@@ -82,9 +91,11 @@ export function startThumbnail(file: WorkerFile, signal?: AbortSignal): Promise<
 }
 
 /**
- * The page's PNG encoder, a worker that lives as long as the page. The pixels travel to it and
- * back without a copy; while they are away `image.data` is empty, so callers share one encoding
- * per image. Answers undefined when the encoding failed or the encoder has been closed.
+ * The page's PNG encoder, a worker that lives as long as the page, for the images a run answers
+ * with their pixels (previews and photos under a megapixel; a larger full-size run answers its
+ * PNG, which the encoder gives back as it is). The pixels travel to it and back without a copy;
+ * while they are away `image.data` is empty, so callers share one encoding per image. Answers
+ * undefined when the encoding failed or the encoder has been closed.
  */
 export class PngEncoder {
   private worker: Worker | undefined = new Worker(new URL('./photo_edit_png.worker.ts', import.meta.url), { type: 'module', name: 'png' });
@@ -104,9 +115,10 @@ export class PngEncoder {
     };
   }
 
-  encode(image: { width: number; height: number; data: Uint8ClampedArray }): Promise<PngAnswer | undefined> {
+  encode(image: { width: number; height: number; data: Uint8ClampedArray; png?: Uint8Array }): Promise<PngAnswer | undefined> {
     const worker = this.worker;
     if (!worker) return Promise.resolve(undefined);
+    if (image.png) return Promise.resolve({ png: image.png, data: image.data });
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);

@@ -25,8 +25,9 @@ const rounds = quick ? 3 : 9;
 const hsl = { saturation: 1.4, brightness: 1.1, hue: 20 };
 
 // Goals on this machine.
-const goals = { oracle: 1.8, recomb: 2.5, previewMs: 50, saveRatio: 0.4, uiTaskMs: 50 };
-const load = (await import('node:os')).loadavg()[0];
+const goals = { oracle: 1.8, recomb: 2.5, adjustCopy: 8, previewMs: 50, saveRatio: 0.3, uiTaskMs: 50 };
+const { loadavg } = await import('node:os');
+const load = loadavg()[0];
 
 /** A photo-like picture: smooth light over several scales with fine grain, as a JPEG. */
 async function makePhoto(width, height) {
@@ -188,12 +189,14 @@ async function browserPart(photo, small) {
       const saves = { app: [], vips1: [], vipsAll: [] };
       const cores = (await import('node:os')).cpus().length;
       for (let i = 0; i < rounds; i++) {
-        saves.app.push(await page.evaluate(() => window.imagingBench.fullSave()));
+        saves.app.push({ ...(await page.evaluate(() => window.imagingBench.fullSave())), load: loadavg()[0] });
         saves.vips1.push(await libvipsSave(photo, 1));
         saves.vipsAll.push(await libvipsSave(photo, cores));
       }
       const ui = await page.evaluate(() => window.imagingBench.stopFullSaves());
-      return { ...steps, saves, ui };
+      // After the UI probe: the check decodes and adjusts the photo on the UI thread.
+      const samePixels = await page.evaluate(() => window.imagingBench.samePixels());
+      return { ...steps, saves, ui, samePixels };
     } finally {
       await browser.close();
       server.close();
@@ -216,6 +219,8 @@ function summariseSaves({ app, vips1, vipsAll }) {
     vipsAll: median(vipsAll.map((r) => r.ms)),
     vipsBest: best([...vips1, ...vipsAll].map((r) => r.ms)),
     ratio: median(appMs) / vips,
+    // Each round against libvips' faster job of the same round, with the load when it ran.
+    rounds: app.map((r, i) => ({ ratio: r.ms / Math.min(vips1[i].ms, vipsAll[i].ms), load: r.load })),
     appBytes: app.at(-1).pngBytes,
     vipsBytes: vips1.at(-1).pngBytes,
   };
@@ -253,18 +258,23 @@ console.log(`  UI thread meanwhile: ${b.uiLongTasks} long tasks (50 ms or more) 
 
 const save = summariseSaves(b.saves);
 console.log(`\nFull-size save of the 12 MP JPEG, ${rounds} rounds, each app round followed by libvips' job (sharp ${sharp.versions.sharp}, libvips ${sharp.versions.vips})`);
-console.log(`  app "Save Image" (Chromium): median ${ms(save.app)}, best ${ms(save.appBest)}, worst ${ms(save.appWorst)}; of it the colour run ${ms(save.run)}, the PNG encoding ${ms(save.encode)}`);
+console.log(`  app "Save Image" (Chromium): median ${ms(save.app)}, best ${ms(save.appBest)}, worst ${ms(save.appWorst)}; of it the colour run (decoding, then conversion, adjustment and PNG in bands) ${ms(save.run)}, the page's encoder handing the PNG on ${ms(save.encode)}`);
 console.log(`  libvips full job, one thread: median ${ms(save.vips1)}; all ${b.cores} threads: median ${ms(save.vipsAll)}`);
 console.log(`  ratio app ÷ libvips (the faster of the two): ${save.ratio.toFixed(2)} (best rounds ${(save.appBest / save.vipsBest).toFixed(2)})`);
+console.log(`  each round ÷ libvips' faster job of the same round, at the load then: ${save.rounds.map((r) => `${r.ratio.toFixed(2)} (${r.load.toFixed(1)})`).join(', ')}`);
+console.log(`  the saved pixels are those of the browser's whole decoding adjusted step by step, as the save gave before: ${b.samePixels ? 'yes' : 'NO'}`);
 console.log(`  PNG size: app ${mb(save.appBytes)} (RGB, Sub filter), libvips ${mb(save.vipsBytes)} (RGBA, no filter)`);
 console.log(`  UI thread during the saves: ${b.ui.uiLongTasks} long tasks${b.ui.uiLongTasks ? `, the longest ${ms(b.ui.uiLongestReportedMs)}` : ''}; longest gap between event-loop turns ${ms(b.ui.uiLongestGapMs)}`);
-console.log(`  load average after the run ${(await import('node:os')).loadavg()[0].toFixed(1)}`);
+const loadAfter = loadavg()[0];
+console.log(`  load average after the run ${loadAfter.toFixed(1)}`);
 
 console.log('\nGoals');
 console.log(`  adjustColor exact on every size: ${verdict(rows.every((r) => r.exact))}`);
 console.log(`  12 MP: ${ratio(big.oracle / big.adjust)} faster than the oracle (goal ≥ ${goals.oracle}): ${verdict(big.oracle / big.adjust >= goals.oracle)}`);
 console.log(`  12 MP: ${ratio(big.recomb / big.adjust)} faster than libvips recomb (goal ≥ ${goals.recomb}): ${verdict(big.recomb / big.adjust >= goals.recomb)}`);
+console.log(`  12 MP, one thread, exact: adjustColor ${ratio(big.adjust / big.copy)} a plain copy of the same bytes (goal ≤ ${goals.adjustCopy}): ${verdict(big.exact && big.adjust / big.copy <= goals.adjustCopy)}`);
 console.log(`  preview run ${ms(b.previewMedianMs)} (goal < ${goals.previewMs} ms): ${verdict(b.previewMedianMs < goals.previewMs)}`);
-console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
+console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time at load ${load.toFixed(1)} to ${loadAfter.toFixed(1)} (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
+console.log(`  the full-size save's pixels byte for byte as before: ${verdict(b.samePixels)}`);
 const uiTasks = b.uiLongTasks + b.ui.uiLongTasks, uiGap = Math.max(b.uiLongestGapMs, b.ui.uiLongestGapMs);
 console.log(`  no UI task of ${goals.uiTaskMs} ms or more: ${verdict(uiTasks === 0)} (event-loop gap ${ms(uiGap)}${uiGap < goals.uiTaskMs ? '' : ', above 50 ms: the machine kept the thread waiting'})`);

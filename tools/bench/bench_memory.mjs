@@ -4,8 +4,11 @@
 // buffers included (the page's workers live in its renderer process).
 //   - "Down" on photos whose host offers 200 MB, with and without a Content-Length: the download
 //     is refused at the app's limit and must stay small;
-//   - "Save Image" in the photo editor on a 12-megapixel photo: full-size colour run, PNG, download.
+//   - "Save Image" in the photo editor on a 12-megapixel photo: full-size colour run, PNG, download;
+//     then "Set WallPaper" with another hue: full-size colour run, PNG, the bridge (which a browser
+//     answers with false).
 import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import sharp from 'sharp';
@@ -103,7 +106,11 @@ function chromiumProcesses(root) {
 
 const kilobytes = (pid, field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 
-/** What `action` added to each process's resident memory at its peak: the renderer's, and all together. */
+/**
+ * What `action` added to each process's resident memory at its peak: the largest renderer's
+ * (the page and all its workers, which are threads of its process), every renderer's together,
+ * and all processes together.
+ */
 async function peakDuring(root, action) {
   const processes = chromiumProcesses(root);
   const before = new Map();
@@ -116,7 +123,9 @@ async function peakDuring(root, action) {
     }
   }
   await action();
+  const rendererAtRest = Math.max(0, ...processes.filter(({ kind, pid }) => kind === 'renderer' && before.has(pid)).map(({ pid }) => before.get(pid)));
   let renderer = 0;
+  let renderers = 0;
   let all = 0;
   for (const { pid, kind } of processes) {
     if (!before.has(pid)) continue;
@@ -127,11 +136,15 @@ async function peakDuring(root, action) {
       continue;
     }
     all += rise;
-    if (kind === 'renderer') renderer = Math.max(renderer, rise);
+    if (kind === 'renderer') {
+      renderer = Math.max(renderer, rise);
+      renderers += rise;
+    }
   }
-  return { renderer, all };
+  return { renderer, renderers, all, rendererAtRest };
 }
 
+const loadBefore = loadavg()[0];
 const app = await serveBuiltApp();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 const results = {};
@@ -178,6 +191,28 @@ try {
   });
   results.save.ms = Date.now() - started;
   results.save.png = png;
+
+  // "Set WallPaper" in an editor of its own, in a new browser context (a renderer process of its
+  // own), so that it finds no memory the save left behind.
+  const second = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  await second.addInitScript(() => localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
+  const wallpaperPage = await second.newPage();
+  wallpaperPage.on('pageerror', (e) => console.error('bench page error:', e.message));
+  await wallpaperPage.goto(app.url);
+  await wallpaperPage.getByRole('tab', { name: 'Photo' }).click();
+  await wallpaperPage.getByRole('group', { name: 'Misty Peaks' }).getByRole('button', { name: 'Edit' }).click();
+  await wallpaperPage.getByRole('slider', { name: 'Hue' }).waitFor({ timeout: 60_000 });
+  await wallpaperPage.getByRole('slider', { name: 'Hue' }).fill('30');
+  await wallpaperPage.getByRole('img', { name: /^Edited photo, 120 × 160$/ }).waitFor();
+  await wallpaperPage.waitForTimeout(1000);
+  const wallpaperStarted = Date.now();
+  results.wallpaper = await peakDuring(root, async () => {
+    // A browser answers the bridge with false, saying so on the console.
+    const answered = wallpaperPage.waitForEvent('console', { predicate: (m) => m.text().includes('cannot set the wallpaper'), timeout: 120_000 });
+    await wallpaperPage.getByRole('button', { name: 'Set WallPaper' }).click();
+    await answered;
+  });
+  results.wallpaper.ms = Date.now() - wallpaperStarted;
 } finally {
   await browser.close();
   await app.close();
@@ -186,17 +221,26 @@ try {
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 const photoBytes = 3000 * 4000 * 4;
-console.log('Peak memory in Chromium (production build, 412 x 915 phone viewport): the rise of each process\'s peak resident size during the action');
+const loadAfter = loadavg()[0];
+console.log(`Peak memory in Chromium (production build, 412 x 915 phone viewport): the rise of each process's peak resident size during the action; load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after`);
 for (const [name, r] of Object.entries(results)) {
-  if (name === 'save') continue;
+  if (name === 'save' || name === 'wallpaper') continue;
   console.log(`  "Down" on a host offering 200 MB ${name}: refused with "FAIL TO SAVE PHOTO" after ${mb(r.sent)} sent; renderer peak +${mb(r.renderer)}, all processes +${mb(r.all)}`);
 }
+const times = (r) => `${(r.renderer / photoBytes).toFixed(2)} x the pixels`;
 const s = results.save;
+const w = results.wallpaper;
 console.log(
-  `  editor "Save Image" on a 12 MP photo (3000 x 4000; ${mb(photoBytes)} of pixels): renderer peak +${mb(s.renderer)} (${(s.renderer / photoBytes).toFixed(1)} x the pixels), all processes +${mb(s.all)}; PNG ${mb(s.png)} in ${(s.ms / 1000).toFixed(1)} s`,
+  `  editor "Save Image" on a 12 MP photo (3000 x 4000; ${mb(photoBytes)} of RGBA pixels): renderer peak +${mb(s.renderer)} (${times(s)}; every renderer +${mb(s.renderers)}), all processes +${mb(s.all)}; PNG ${mb(s.png)} in ${(s.ms / 1000).toFixed(1)} s; the largest renderer held ${mb(s.rendererAtRest)} before`,
+);
+console.log(
+  `  editor "Set WallPaper" on the same photo, another hue, in a new renderer: renderer peak +${mb(w.renderer)} (${times(w)}; every renderer +${mb(w.renderers)}), all processes +${mb(w.all)}; in ${(w.ms / 1000).toFixed(1)} s; the largest renderer held ${mb(w.rendererAtRest)} before`,
 );
 console.log('Goals');
 const cut = results['without a Content-Length'];
 const declared = results['with a Content-Length of 200 MB'];
 console.log(`  a download without a length, cut off at the ${mb(downloadLimit)} limit, adds less than twice the limit (200 MB offered): ${verdict(cut.renderer < 2 * downloadLimit)}`);
 console.log(`  a download refused from its Content-Length adds less than 4 MB: ${verdict(declared.renderer < 4 * MB)}`);
+const limit = 2 * photoBytes;
+console.log(`  "Save Image" adds at most 2 x the photo's RGBA bytes (${mb(limit)}) to the renderer: +${mb(s.renderer)}, ${times(s)}: ${verdict(s.renderer <= limit)}`);
+console.log(`  "Set WallPaper" adds at most 2 x the photo's RGBA bytes (${mb(limit)}) to the renderer: +${mb(w.renderer)}, ${times(w)}: ${verdict(w.renderer <= limit)}`);

@@ -2,6 +2,9 @@
 // and measures them, with a probe on the UI thread for its longest task.
 import { imageBridgeWeb } from '../../../src/platform/image_bridge/web';
 import { fileAccessWeb } from '../../../src/platform/file_access/web';
+import { decode as decodePng } from 'fast-png';
+import { adjustColorOracle } from '../../../src/imaging/testing/adjust_color_oracle';
+import { decodeWithImageDecoder } from '../../../src/imaging/decode_browser';
 import { HSL } from '../../../src/view/photo_edit_decode';
 import { ColourRuns, PngEncoder } from '../../../src/view/photo_edit_runs';
 
@@ -112,7 +115,25 @@ async function fullSaves(photoUrl: string) {
   const photo = await store(photoUrl);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const probe = uiProbe();
+  let firstPng: Uint8Array | undefined;
   return {
+    /**
+     * Whether the first save's pixels are the ones the save gave before its bands went on into
+     * the PNG: the browser's whole decoding, then the step-by-step adjustment.
+     */
+    async samePixels() {
+      const jpeg = new Uint8Array(await (await fetch(photoUrl)).arrayBuffer());
+      const expected = await decodeWithImageDecoder(jpeg, 'image/jpeg');
+      adjustColorOracle(expected.data, new HSL(1.4, 1.1, 20));
+      const saved = decodePng(firstPng!);
+      if (saved.width !== expected.width || saved.height !== expected.height || saved.depth !== 8) return false;
+      const channels = saved.channels;
+      for (let p = 0, s = 0; p < expected.data.length; p += 4, s += channels) {
+        for (let c = 0; c < channels; c++) if (saved.data[s + c] !== expected.data[p + c]) return false;
+        if (channels === 3 && expected.data[p + 3] !== 255) return false;
+      }
+      return true;
+    },
     async round() {
       const started = performance.now();
       const image = await runs.start(photo, new HSL(1.4, 1.1, 20), false);
@@ -121,6 +142,7 @@ async function fullSaves(photoUrl: string) {
       const encoded = await encoder.encode(image);
       if (!encoded) throw new Error('the PNG encoding gave nothing');
       const done = performance.now();
+      firstPng ??= encoded.png;
       // Let the next colour worker come up, as it does while the user looks at the result.
       await new Promise((resolve) => setTimeout(resolve, 300));
       return { ms: done - started, runMs: ran - started, encodeMs: done - ran, pngBytes: encoded.png.length };
@@ -141,6 +163,7 @@ const bench = {
     saves = await fullSaves(photoUrl);
   },
   fullSave: () => saves!.round(),
+  samePixels: () => saves!.samePixels(),
   stopFullSaves: () => saves!.stop(),
 };
 

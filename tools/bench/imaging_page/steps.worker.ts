@@ -3,7 +3,8 @@
 import { adjustColor } from '../../../src/imaging/adjust_color';
 import { decodeImage } from '../../../src/imaging/decode';
 import { decodeInBrowser } from '../../../src/imaging/decode_browser';
-import { encodePngInParallel, PngHelpers } from '../../../src/imaging/png_parallel';
+import { decodeFullSize } from '../../../src/imaging/full_size_png';
+import { PngHelpers } from '../../../src/imaging/png_parallel';
 import { openStoredFiles, readStoredFile } from '../../../src/imaging/stored_file';
 import { resizeToWidth } from '../../../src/imaging/resize';
 import type { WorkerFile } from '../../../src/platform/file_access/definitions';
@@ -36,10 +37,16 @@ self.onmessage = async (event: MessageEvent<{ file: WorkerFile; pixelCap: number
     self.postMessage({ times, width: image.width, height: image.height });
     return;
   }
-  // At full size, as the colour run does it: the decoder converts and adjusts in bands.
-  const image = await decodeImage(bytes, { pixelCap: event.data.pixelCap, browserDecoder: decodeInBrowser, adjust: hsl });
-  lap('decode and adjust');
-  const png = await encodePngInParallel(image, helpers);
-  lap('encode');
-  self.postMessage({ times, width: image.width, height: image.height, pngBytes: png.length });
+  // The decoding alone, as the full-size run starts it.
+  const decoder = new ImageDecoder({ data: bytes, type: 'image/jpeg' });
+  const { image: frame } = await decoder.decode();
+  frame.close();
+  decoder.close();
+  lap('decode alone');
+  // At full size, as the colour run does it: decoded, then converted, adjusted and compressed in
+  // bands on the helpers.
+  const result = await decodeFullSize(bytes, { pixelCap: event.data.pixelCap, adjust: hsl, helpers: helpers.connect(), displaySide: 600 });
+  lap('decode, adjust and encode');
+  if (!('png' in result)) throw new Error('the 12 MP photo came back as pixels');
+  self.postMessage({ times, width: result.width, height: result.height, pngBytes: result.png.length });
 };
