@@ -178,7 +178,7 @@ export class PngHelpers implements PartEncoder {
       worker.addEventListener('error', () => this.drop(worker));
       const warmUp = () => {
         const job = warmUpJob();
-        return this.pool.runOn(worker, { warmUp: job }, [job.pixels.buffer]);
+        return this.pool.runOn(worker, job, [job.pixels.buffer]);
       };
       // Twice: the second call enters the compiled code from its start.
       void warmUp()
@@ -228,9 +228,7 @@ export class PngHelpers implements PartEncoder {
 
 /**
  * A photo-like part large enough for the compiler to optimise every path of the filter and the
- * deflate loops (a small one leaves the first real encoding twice as slow as later ones). A
- * helper makes a band of it (see png_part.worker.ts), so the conversion, the adjustment and the
- * screen-size sums are ready too.
+ * deflate loops (a small one leaves the first real encoding twice as slow as later ones).
  */
 function warmUpJob(): PngPartJob {
   const width = 1024;

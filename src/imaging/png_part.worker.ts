@@ -28,43 +28,8 @@ async function serve(job: PngPartJob | BandJob, reply: Reply): Promise<void> {
   }
 }
 
-/**
- * A warm-up part, run as the first real bands run where frames can be made here: a frame of its
- * rows converted, adjusted, compressed and summed for the screen.
- */
-async function warmUp(job: PngPartJob, reply: Reply): Promise<void> {
-  if (typeof VideoFrame === 'undefined') return serve(job, reply);
-  const rows = job.pixels.length / (job.width * 4);
-  let frame: VideoFrame;
-  try {
-    frame = new VideoFrame(job.pixels, { format: 'RGBA', codedWidth: job.width, codedHeight: rows, timestamp: 0 });
-  } catch {
-    return serve(job, reply);
-  }
-  const context = 4;
-  return serve(
-    {
-      kind: 'band',
-      frame,
-      rect: { x: 0, y: 0, width: job.width, height: rows },
-      adjust: { saturation: 1.4, brightness: 1.1, hue: 20 },
-      channels: 3,
-      contextRows: context,
-      top: context,
-      first: false,
-      last: true,
-      display: { width: Math.ceil(job.width / 7), height: Math.ceil(rows / 7), sourceWidth: job.width, sourceHeight: rows },
-    },
-    reply,
-  );
-}
-
-scope.onmessage = (event: MessageEvent<PngPartJob | BandJob | { connect: MessagePort } | { warmUp: PngPartJob }>) => {
+scope.onmessage = (event: MessageEvent<PngPartJob | BandJob | { connect: MessagePort }>) => {
   const message = event.data;
-  if ('warmUp' in message) {
-    void warmUp(message.warmUp, (answer, transfer) => scope.postMessage(answer, transfer));
-    return;
-  }
   if ('connect' in message) {
     const port = message.connect;
     port.onmessage = (e: MessageEvent<PngPartJob | BandJob | { close: true }>) => {
