@@ -133,7 +133,9 @@ export function firstScreen() {
       root = config.root;
       base = config.base;
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
+      // The app's own page only: the benchmarks build pages of their own with this configuration.
+      if (ctx.path !== '/index.html') return html;
       const gifs = JSON.parse(readFileSync(join(root, 'public/assets/data/json/gif_item.json'), 'utf8'));
       const cells = firstCells(Math.min(firstScreenCards, gifs.length));
       const markup = firstScreenMarkup({ gifs, base, icons: iconPaths(root) });
