@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeMasonry } from '../../src/view/widgets/masonry';
-import { bodyScript, firstCells, firstPictures, headScript, firstScreenCards, firstScreenMarkup, firstScreenStyle } from './first_screen.mjs';
+import { bodyScript, firstCells, firstPictures, firstScreen, headScript, firstScreenCards, firstScreenMarkup, firstScreenStyle } from './first_screen.mjs';
 
 const padding = 4;
 
@@ -75,5 +75,19 @@ describe('the choice of the first screen', () => {
     const document = { documentElement: { getAttribute: () => null }, getElementById: () => null };
     expect(() => new Function('window', 'document', headScript([]))(window, document)).not.toThrow();
     expect(() => new Function('window', 'document', bodyScript)(window, document)).not.toThrow();
+  });
+});
+
+describe('the build step', () => {
+  const run = (path: string) => {
+    const plugin = firstScreen();
+    (plugin.configResolved as (c: { root: string; base: string }) => void)({ root: process.cwd(), base: '/' });
+    const page = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
+    return (plugin.transformIndexHtml as (html: string, ctx: { path: string }) => string)(page, { path });
+  };
+
+  it("puts the first screen into the app's page and leaves other pages of the same build as they are", () => {
+    expect(run('/index.html')).toContain('<template id="first-screen-grid">');
+    expect(run('/tools/bench/imaging_page/index.html')).toBe('<html><head><title>t</title></head><body><div id="root"></div></body></html>');
   });
 });
