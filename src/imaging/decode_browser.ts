@@ -41,15 +41,13 @@ function startBandHelpers(): Worker[] {
 /** Below this many pixels one thread converts and adjusts faster than handing out bands. */
 const smallImage = 1_000_000;
 
+/** The decoder's settings for a still photo: its own colours, alpha not premultiplied. */
+export function stillImageDecoderInit(bytes: Uint8Array, mimeType: string): ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } {
+  return { data: bytes, type: mimeType, premultiplyAlpha: 'none', colorSpaceConversion: 'default', preferAnimation: false };
+}
+
 export async function decodeWithImageDecoder(bytes: Uint8Array, mimeType: string, adjust?: ColorAdjustment, helpers: readonly Worker[] = []): Promise<RgbaImage> {
-  const init: ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } = {
-    data: bytes,
-    type: mimeType,
-    premultiplyAlpha: 'none',
-    colorSpaceConversion: 'default',
-    preferAnimation: false,
-  };
-  const decoder = new ImageDecoder(init);
+  const decoder = new ImageDecoder(stillImageDecoderInit(bytes, mimeType));
   try {
     const { image: frame } = await decoder.decode({ frameIndex: 0 });
     try {

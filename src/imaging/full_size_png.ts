@@ -2,7 +2,7 @@
 // so the page gets the PNG and a picture at screen size, never the full pixels.
 import type { ColorAdjustment } from './adjust_color';
 import { decodeImage, NoImageError } from './decode';
-import { decodeInBrowser } from './decode_browser';
+import { decodeInBrowser, stillImageDecoderInit } from './decode_browser';
 import { readImageHeader } from './header';
 import type { RgbaImage } from './image';
 import { encodeFrameAsPng } from './png_bands';
@@ -73,15 +73,8 @@ async function encodeWithImageDecoder(
   pool: HelperPool | undefined,
 ): Promise<EncodedImage | undefined> {
   if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(mimeType))) return undefined;
-  const init: ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } = {
-    data: bytes,
-    type: mimeType,
-    premultiplyAlpha: 'none',
-    colorSpaceConversion: 'default',
-    preferAnimation: false,
-  };
   let frame: VideoFrame;
-  const decoder = new ImageDecoder(init);
+  const decoder = new ImageDecoder(stillImageDecoderInit(bytes, mimeType));
   try {
     frame = (await decoder.decode({ frameIndex: 0 })).image;
   } catch (e) {
