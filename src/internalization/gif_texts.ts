@@ -9,7 +9,8 @@ interface NamedGif {
   readonly tag: Readonly<{ en: unknown; ko: unknown }>;
 }
 
-const korean = (languageCode: string) => languageCode !== 'en';
+// The app's one rule for its two languages, as for its other texts: Korean for "ko", else English.
+const korean = (languageCode: string) => languageCode === 'ko';
 
 /**
  * A GIF named in words: its catalogue tag in the app's language ("Love you", "사랑해"), or else
