@@ -6,7 +6,7 @@ import { localeText, useAppLocalization, type AppLocalization } from './internal
 import { TutorialPage } from './model/tutorial';
 import type { NavigatorObserver } from './navigation/navigator';
 import { PageErrorBoundary } from './navigation/page_error_boundary';
-import { takeOverStaticScreen } from './platform/first_screen';
+import { staticScreenKind, takeOverStaticScreen } from './platform/first_screen';
 import { AppUsageUtil } from './utils/util_app_usage';
 import { printError } from './utils/print';
 import { HomePage } from './view/home_page';
@@ -57,13 +57,15 @@ export function InitialPage({ analytics, observer }: { analytics: Analytics; obs
   const flag = useLoad(readFlag);
   const tutorial = useMemo(() => (flag.data === false ? tutorialOf(localization) : undefined), [flag.data, localization]);
 
-  // The build's static grid stands in only for the home page (which takes its place itself): any
-  // other first screen replaces it in the frame that shows it.
+  // The build's static grid stands in for the home page and its static tutorial for the tutorial,
+  // each of which takes its place itself: any other first screen replaces it in the frame that
+  // shows it.
   const home = flag.state !== 'failed' && flag.data === true;
+  const showsTutorial = !!tutorial && 'page' in tutorial;
   const decided = flag.state === 'failed' || flag.data !== undefined;
   useLayoutEffect(() => {
-    if (decided && !home) takeOverStaticScreen();
-  }, [decided, home]);
+    if (decided && !home && !(showsTutorial && staticScreenKind() === 'tutorial')) takeOverStaticScreen();
+  }, [decided, home, showsTutorial]);
 
   let body = null;
   if (flag.state === 'failed') body = <ErrorText error={flag.error} />;

@@ -9,7 +9,7 @@ import { Preference } from './database/preference';
 import { Home } from './home';
 import { preloadLocalization, resolveLocale } from './internalization/app_localization';
 import { loadPlatform, platform } from './platform';
-import { afterFirstScreen, staticScreenPainted } from './platform/first_screen';
+import { afterFirstScreen, keepAppUnderStaticScreen, staticScreenPainted } from './platform/first_screen';
 import { printError } from './utils/print';
 import { preloadHomePage } from './view/home_page';
 import { preloadTutorial } from './view/tutorial_page';
@@ -30,9 +30,11 @@ export async function main(): Promise<void> {
     .catch(() => {});
   installCrashReporting();
   void platform().ads.initialize({ appId: Ads.appId, targeting: Ads.targetingInfo }).catch(() => {});
-  // The build's static grid (a later launch) is painted first; its reads go on meanwhile.
+  // The build's static first screen is painted first; its reads go on meanwhile.
   await staticScreenPainted();
-  const root = createRoot(document.getElementById('root')!, {
+  const rootElement = document.getElementById('root')!;
+  keepAppUnderStaticScreen(rootElement);
+  const root = createRoot(rootElement, {
     onUncaughtError: (error) => reportUiError(error),
     onCaughtError: (error) => reportUiError(error),
   });

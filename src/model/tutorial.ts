@@ -1,5 +1,6 @@
 import type { AppLocale } from '../internalization/app_localization';
 import { onResetClassWide } from '../utils/class_wide';
+import { tutorialPictures } from './tutorial_texts';
 
 /** One tutorial page: its picture and its text. */
 export class Tutorial {
@@ -12,8 +13,7 @@ export class Tutorial {
   }
 }
 
-/** The pictures of the two pages, in page order. */
-export const tutorialPictures = Object.freeze(['assets/images/tutorial_gif_gallery.jpeg', 'assets/images/tutorial_gif_detail.jpeg'] as const);
+export { tutorialPictures };
 
 let pages: readonly Tutorial[] = [];
 onResetClassWide(() => {

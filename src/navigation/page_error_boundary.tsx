@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useMaybeAppLocalization } from '../internalization/app_localization';
+import { takeOverStaticScreen } from '../platform/first_screen';
 import './page_error_boundary.css';
 
 const texts = {
@@ -49,7 +50,9 @@ class Boundary extends Component<{ fallback: (retry: () => void) => ReactNode; c
   }
 
   componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Reported by the root's onCaughtError.
+    // Reported by the root's onCaughtError. A page that failed before it could take the build's
+    // static first screen's place must not stay hidden under it.
+    takeOverStaticScreen();
   }
 
   private readonly retry = () => this.setState({ failed: false });

@@ -9,7 +9,7 @@ const IDLE_MS = 500;
 
 let settled: Promise<void> | undefined;
 
-/** The id of the home page's static markup that the build puts on screen before the app's code. */
+/** The id of the static first screen (the home page's grid, or the tutorial) that the build puts on screen before the app's code. */
 export const staticScreenId = 'first-screen';
 
 let takenOver: (() => void) | undefined;
@@ -20,37 +20,91 @@ export function hasStaticScreen(): boolean {
   return typeof document !== 'undefined' && document.getElementById(staticScreenId) !== null;
 }
 
-/** The longest the app's grid waits for its pictures before it takes the static screen's place. */
+/** Which first screen the build's static markup on screen shows, if any. */
+export function staticScreenKind(): 'grid' | 'tutorial' | undefined {
+  const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
+  if (!screen) return undefined;
+  return screen.classList.contains('first-screen-tutorial') ? 'tutorial' : 'grid';
+}
+
+/** The longest the app's screen waits for its pictures before it takes the static screen's place. */
 const TAKE_OVER_CAP_MS = 1000;
 
 /** The longest the app's first build waits for the static first screen to be painted. */
 const PAINT_CAP_MS = 500;
 
 /**
- * Resolves once the build's static first screen (if there is one) is painted with its first
- * cards' pictures, or after half a second at most: the app's first build is a long task on a slow
- * phone, and run first it would keep the static screen from being painted until it ends.
+ * Resolves once the build's static first screen (if there is one) is painted with the pictures
+ * it asks for first, or after half a second at most: the app's first build is a long task on a
+ * slow phone, and run first it would keep the static screen from being painted until it ends.
  */
 export function staticScreenPainted(): Promise<void> {
   const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
   if (!screen) return Promise.resolve();
-  const pictures = [...screen.querySelectorAll('img')].slice(0, 4);
+  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority=high]')];
   const painted = Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
   return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PAINT_CAP_MS))]);
 }
 
+let coveredRoot: HTMLElement | undefined;
+
+/**
+ * While the static tutorial is on screen the app builds its own beneath it: out of reach of
+ * taps, keys and screen readers (`inert`) until it takes the static one's place. The static grid
+ * is itself inert, so the app's own screen under it stays as it is.
+ */
+export function keepAppUnderStaticScreen(root: HTMLElement): void {
+  if (staticScreenKind() !== 'tutorial') return;
+  root.inert = true;
+  coveredRoot = root;
+}
+
+/** What the user did on the static tutorial, for the app's own to go on from. */
+export interface StaticTutorialState {
+  /** The page on screen, from 0. */
+  readonly page: number;
+  /** A "Skip" was tapped, for the app to carry out. */
+  readonly skipped: boolean;
+  /** The keyboard's focus was on the static tutorial. */
+  readonly focused: boolean;
+}
+
+/** What the user has done so far on the static tutorial, when it is on screen. */
+export function staticTutorialState(): StaticTutorialState | undefined {
+  const screen = staticScreenKind() === 'tutorial' ? document.getElementById(staticScreenId) : null;
+  return screen ? tutorialStateOf(screen) : undefined;
+}
+
+function tutorialStateOf(screen: HTMLElement): StaticTutorialState {
+  const pager = screen.querySelector('.tutorial-pager');
+  const pages = pager?.children.length ?? 0;
+  const width = pager?.clientWidth ?? 0;
+  const page = pager && width > 0 && pages > 0 ? Math.min(pages - 1, Math.max(0, Math.round(pager.scrollLeft / width))) : 0;
+  return { page, skipped: screen.hasAttribute('data-skipped'), focused: screen.contains(document.activeElement) };
+}
+
 /**
  * The app's own first screen takes the place of the build's static one (when there is one): at
- * once, or, with `pictures`, once the app's own pictures of the same cards (found just before the
- * next frame, when the build that shows them has run) are decoded, so the two screens never
- * show a card without its picture (a second at most). The static screen lies over the app's, with the same layout.
+ * once, or, with `pictures`, once the app's own pictures (found just before the next frame, when
+ * the build that shows them has run) are decoded, so the two screens never show a card or page
+ * without its picture (a second at most). The static screen lies over the app's, with the same
+ * layout. `handOver`, for the tutorial, gets what the user did on the static one just before it goes.
  */
-export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[]): void {
+export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[], handOver?: (state: StaticTutorialState) => void): void {
   if (!hasStaticScreen()) return;
+  let done = false;
   const remove = () => {
-    document.getElementById(staticScreenId)?.remove();
+    if (done) return;
+    done = true;
+    const screen = document.getElementById(staticScreenId);
+    if (!screen) return;
+    const state = staticScreenKind() === 'tutorial' ? tutorialStateOf(screen) : undefined;
+    if (coveredRoot) coveredRoot.inert = false;
+    coveredRoot = undefined;
+    if (state && handOver) handOver(state);
+    screen.remove();
     takenOver?.();
   };
   if (!pictures) {

@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FA } from '../analytics/FA';
 import { Preference } from '../database/preference';
 import type { AppLocale } from '../internalization/app_localization';
 import { type Tutorial, type TutorialPage, tutorialFontFamily, tutorialPictures } from '../model/tutorial';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { lazyPage } from '../navigation/routes';
+import type { TutorialPagerProps } from './tutorial_pager';
+import { staticTutorialState, takeOverStaticScreen } from '../platform/first_screen';
 import { assetUrl, warmPicture } from '../utils/assets';
 import { printError } from '../utils/print';
+import { tutorialPageLabel, tutorialPictureAlt } from '../model/tutorial_texts';
 import './tutorial_page.css';
 
 // The pager's code (Swiper) comes in its own chunk when the tutorial is first shown; until it is
@@ -59,15 +62,6 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
 
 const isKorean = (locale: AppLocale) => locale.languageCode === 'ko' && locale.countryCode === 'KR';
 
-// What each picture shows and where the pager is, for screen readers.
-const pictureAlt = {
-  en: ['The GIF gallery of ZEV Emoticon', 'A GIF opened on its own page, with its actions'],
-  ko: ['ZEV 이모티콘의 GIF 갤러리 화면', 'GIF 상세 화면과 저장·공유 메뉴'],
-};
-const pageOf = {
-  en: (page: number, pages: number) => `Page ${page} of ${pages}`,
-  ko: (page: number, pages: number) => `${pages}쪽 중 ${page}쪽`,
-};
 
 /** The tutorial: a pager over `TutorialPage.pages`, starting on the first page each time it is built. */
 export function TutorialPageView({ tutorialPage }: { tutorialPage: TutorialPage }) {
@@ -93,7 +87,7 @@ class _TutorialDetailPageState {
   }
 
   _buildTutorialBody(page: Tutorial, index: number, navigator: Navigator) {
-    const alt = (isKorean(this.locale) ? pictureAlt.ko : pictureAlt.en)[index] ?? '';
+    const alt = tutorialPictureAlt[isKorean(this.locale) ? 'ko' : 'en'][index] ?? '';
     return (
       <article className="tutorial-card">
         <img className="tutorial-picture" src={assetUrl(page.imageUrl)} width={300} height={300} alt={alt} draggable={false} />
@@ -122,16 +116,42 @@ class _TutorialDetailPageState {
   }
 }
 
+type ReadyPager = Parameters<NonNullable<TutorialPagerProps['onReady']>>[0];
+
 function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; locale: AppLocale }) {
   // The state object holds the pages and the locale it was made with, unchanged.
   const [state] = useState(() => new _TutorialDetailPageState(pages, locale));
   const navigator = useNavigator();
   const [current, setCurrent] = useState(0);
   const slides = state.pages.map((page, i) => ({ key: page.imageUrl, content: state._buildTutorialBody(page, i, navigator) }));
+  // The build's static tutorial (a first launch in a browser) gives way once this pager is up with
+  // the picture of the page the user is on: this one turns to that page, and a "Skip" tapped
+  // there is carried out here.
+  const pager = useRef<ReadyPager | undefined>(undefined);
+  const onReady = useCallback(
+    (ready: ReadyPager) => {
+      const first = pager.current === undefined;
+      pager.current = ready;
+      if (!first) return;
+      takeOverStaticScreen(
+        () => {
+          const pictures = [...(pager.current?.element.querySelectorAll<HTMLImageElement>('.tutorial-picture') ?? [])];
+          return pictures.slice(staticTutorialState()?.page ?? 0).slice(0, 1);
+        },
+        (handed) => {
+          const own = pager.current;
+          if (handed.page > 0) own?.showPage(handed.page);
+          if (handed.focused) own?.element.querySelectorAll<HTMLButtonElement>('.tutorial-skip')[handed.page]?.focus();
+          if (handed.skipped) state.skip(navigator);
+        },
+      );
+    },
+    [state, navigator],
+  );
   return (
     <main className="tutorial-page">
-      <TutorialPager slides={slides} onPageChange={setCurrent} />
-      <div className="tutorial-dots" role="img" aria-label={(isKorean(locale) ? pageOf.ko : pageOf.en)(current + 1, state.pages.length)}>
+      <TutorialPager slides={slides} onPageChange={setCurrent} onReady={onReady} />
+      <div className="tutorial-dots" role="img" aria-label={tutorialPageLabel[isKorean(locale) ? 'ko' : 'en'](current + 1, state.pages.length)}>
         {state.pages.map((page, i) => (
           <span key={page.imageUrl} className={`tutorial-dot${i === current ? ' tutorial-dot-current' : ''}`} />
         ))}

@@ -2,7 +2,9 @@
 // times, a fresh profile for every load, seven rounds. Times run from the start of navigation to
 // the frame after the screen is usable:
 //   - the tutorial (first launch): the pager set up, with the first page's picture decoded, and
-//     its text and Skip button on screen in their own fonts;
+//     its text and Skip button on screen in their own fonts (the build's static tutorial, whose
+//     pager turns pages and whose Skip the app carries out once it is up), and, for scale, the
+//     app's own tutorial in its place;
 //   - the GIF grid (later launches): the first four cards' GIFs decoded on screen (the build's
 //     static grid, which stands in for the app's until its own is up), and, for scale, the app's
 //     own grid in its place (its cards then answer a tap).
@@ -110,14 +112,16 @@ function watchUntilUsable(target) {
       const imgs = grid ? [...grid.querySelectorAll('img')] : [];
       return !document.getElementById('first-screen') && imgs.length >= 4 && imgs.slice(0, 4).every(decoded);
     },
-    tutorial: () => {
-      const pager = document.querySelector('[aria-roledescription="tutorial"]');
-      const skip = [...(pager?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Skip' && onScreen(b));
-      const picture = [...(pager?.querySelectorAll('img') ?? [])].find(onScreen);
-      const text = [...(pager?.querySelectorAll('p') ?? [])].find(onScreen);
-      return !!skip && !skip.disabled && !!picture && decoded(picture) && !!text && inItsFont(text) && inItsFont(skip);
-    },
+    tutorial: () => tutorialUsable(document.querySelector('[aria-roledescription="tutorial"]')),
+    // The app's own tutorial, the static one gone.
+    tutorialApp: () => !document.getElementById('first-screen') && tutorialUsable(document.querySelector('#root [aria-roledescription="tutorial"]')),
   };
+  function tutorialUsable(pager) {
+    const skip = [...(pager?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Skip' && onScreen(b));
+    const picture = [...(pager?.querySelectorAll('img') ?? [])].find(onScreen);
+    const text = [...(pager?.querySelectorAll('p') ?? [])].find(onScreen);
+    return !!skip && !skip.disabled && !!picture && decoded(picture) && !!text && inItsFont(text) && inItsFont(skip);
+  }
   const watch = (name, done) => {
     const check = () => {
       if (!usable[name]()) {
@@ -137,7 +141,8 @@ function watchUntilUsable(target) {
     };
     requestAnimationFrame(check);
   };
-  if (target !== 'grid') watch(target, (found) => (window.__usable = found));
+  if (target === 'reference') watch(target, (found) => (window.__usable = found));
+  else if (target === 'tutorial') watch('tutorial', (shown) => watch('tutorialApp', (app) => (window.__usable = { ms: shown.ms, appMs: app.ms })));
   else {
     // The scripts counted are those asked for before the app's grid took the static one's place
     // (once it has, work that waited for the first screen starts fetching the next pages).
@@ -196,15 +201,19 @@ const server = await serve(appDir, referenceDir);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
-  const times = { reference: [], react: [], tutorial: [], tutorialKorean: [], grid: [], gridApp: [] };
+  const times = { reference: [], react: [], tutorial: [], tutorialApp: [], tutorialKorean: [], tutorialKoreanApp: [], grid: [], gridApp: [] };
   let gridScripts = [];
   // One of each per round, so the machine's load falls on all three alike.
   for (let round = 0; round < ROUNDS; round++) {
     times.reference.push((await load(browser, `${base}/__reference/index.html`, 'reference', true)).ms);
     times.react.push((await load(browser, `${base}/__react/index.html`, 'reference', true)).ms);
-    times.tutorial.push((await load(browser, `${base}/`, 'tutorial', true)).ms);
+    const tutorial = await load(browser, `${base}/`, 'tutorial', true);
+    times.tutorial.push(tutorial.ms);
+    times.tutorialApp.push(tutorial.appMs);
     // A Korean phone also fetches the Korean font faces its text asks for.
-    times.tutorialKorean.push((await load(browser, `${base}/`, 'tutorial', true, 'ko-KR')).ms);
+    const korean = await load(browser, `${base}/`, 'tutorial', true, 'ko-KR');
+    times.tutorialKorean.push(korean.ms);
+    times.tutorialKoreanApp.push(korean.appMs);
     const grid = await load(browser, `${base}/`, 'grid', false);
     times.grid.push(grid.ms);
     times.gridApp.push(grid.appMs);
@@ -231,11 +240,15 @@ try {
   );
   console.log(`  ${'reference (four GIFs)'.padEnd(28)} median ${ref.toFixed(0).padStart(5)} ms  (${Math.min(...times.reference).toFixed(0)}–${Math.max(...times.reference).toFixed(0)})`);
   console.log(line('React alone, four GIFs', times.react).replace(/ +goal at most.*$/, ''));
+  // For scale, no goal: the app's own tutorial in the static one's place.
+  const forScale = (label, xs) => console.log(line(label, xs).replace(/ +goal at most.*$/, ''));
   console.log(line('tutorial usable', times.tutorial));
+  forScale("  the app's own took over", times.tutorialApp);
   console.log(line('tutorial usable (Korean)', times.tutorialKorean));
+  forScale("  the app's own took over", times.tutorialKoreanApp);
   console.log(line('first four GIF cards shown', times.grid));
   // For scale, no goal: the app's own grid in the static one's place, its cards answering taps.
-  console.log(line("  the app's own grid took over", times.gridApp).replace(/ +goal at most.*$/, ''));
+  forScale("  the app's own grid took over", times.gridApp);
   console.log(
     `  JavaScript before the grid is usable: ${gzipKb.toFixed(1)} KB gzip (${rawKb.toFixed(0)} KB raw, ${sizes.length} files)  goal at most ${GOAL_JS_KB} KB: ${gzipKb <= GOAL_JS_KB ? 'met' : 'not met'}`,
   );

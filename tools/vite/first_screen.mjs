@@ -1,12 +1,18 @@
-// The first screen of a later launch, made by the build: the home page with the GIF grid's first
-// cards, as static markup in index.html. A small script in the page puts it on screen before any
-// of the app's code has arrived, when the stored first-run flag says the launch opens on the
-// grid; the app's own grid takes its place once its cards are shown (src/view/first_screen_markup.ts).
-// The markup is kept in a <template>, so a launch that opens on the tutorial fetches none of its
-// GIFs. Its positions are the grid's own (galleryGrid in src/view/widgets/masonry.tsx), written
-// in container units so they fit any phone's width; a journey holds the two to each other.
+// The first screen, made by the build as static markup in index.html, which a small script in
+// the page puts on screen before any of the app's code has arrived:
+//   - on a later launch (the stored first-run flag set), the home page with the GIF grid's first
+//     cards, inert, until the app's own grid takes its place once its cards are shown. Its
+//     positions are the grid's own (galleryGrid in src/view/widgets/masonry.tsx), written in
+//     container units so they fit any phone's width;
+//   - on a first launch, the tutorial in the phone's language (English or Korean, when the
+//     phone's first language plainly is one of them): a working pager (the browser's own
+//     scroll snapping) whose "Skip" is kept for the app, which takes its place on the same page
+//     once its own pager is up and then carries the "Skip" out (src/platform/first_screen.ts).
+// Each screen is kept in a <template>, so a launch fetches only the pictures of its own. Journeys
+// hold each to the app's own screen, box for box.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tutorialPageLabel, tutorialPictureAlt, tutorialPictures } from '../../src/model/tutorial_texts.ts';
 
 /** Cards of the markup: the screen of a tall phone, no more (the rest are made by the app). */
 export const firstScreenCards = 8;
@@ -98,22 +104,97 @@ export function firstScreenMarkup({ gifs, base, icons }) {
   );
 }
 
+/** The tutorial's languages and the locale the app runs each in (its `supportedLocales`). */
+export const tutorialLocales = { en: 'en-US', ko: 'ko-KR' };
+
 /**
- * In the page's head: when the first-run flag, as the browser keeps it, is set, marks the page
- * for the grid and asks at once for the first cards' GIFs (`pictures`), ahead of the style sheets
- * and scripts. In a phone shell the flag is in the phone's own store, which nothing can read
- * before the app's code: there the app builds its first screen itself, as before.
+ * In the page's head: chooses the first screen before any style sheet or script and asks at once
+ * for what it shows (`grid`: the first cards' GIFs; `tutorial`: per language, its picture and
+ * fonts, each `{ as, href }`). The first-run flag as the browser keeps it set: the grid. Unset:
+ * the tutorial, in the language the app itself takes when the phone's first language is plainly
+ * one of its own ("ko", "en-GB"); for any other list the app's matcher decides, so there is no
+ * static tutorial. In a phone shell the flag is in the phone's own store, which nothing can read
+ * before the app's code: there the app builds its first screen itself.
  */
-export function headScript(pictures) {
+export function headScript(grid, tutorial = {}) {
+  const json = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
   return (
-    `(function(){try{var w=window,d=document,c=w.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-    `if(w.localStorage.getItem('CapacitorStorage.initialOpen')!=='true')return;d.documentElement.setAttribute('data-first-screen','grid');` +
-    `${JSON.stringify(pictures).replace(/</g, '\\u003c')}.forEach(function(u){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=u;l.setAttribute('fetchpriority','high');d.head.appendChild(l)})}catch(e){}})()`
+    `(function(){try{var w=window,d=document,e=d.documentElement,c=w.Capacitor,n=w.navigator,u,m;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
+    `if(w.localStorage.getItem('CapacitorStorage.initialOpen')==='true'){e.setAttribute('data-first-screen','grid');u=${json(grid.map((href) => ({ as: 'image', href })))}}` +
+    `else{m=/^([a-z]{2,3})(?:-(?:[a-z]{2}|\\d{3}))?$/i.exec((n.languages&&n.languages.length?n.languages:[n.language]).filter(Boolean)[0]||'');` +
+    `var t=${json(tutorial)},l=${json(tutorialLocales)},k=m&&m[1].toLowerCase();if(!k||!t.hasOwnProperty(k))return;` +
+    `e.setAttribute('data-first-screen','tutorial-'+k);e.lang=l[k];u=t[k]}` +
+    `u.forEach(function(p){var k=d.createElement('link');k.rel='preload';k.as=p.as;k.href=p.href;if(p.as==='font'){k.type='font/woff2';k.crossOrigin='anonymous'}k.setAttribute('fetchpriority','high');d.head.appendChild(k)})}catch(x){}})()`
   );
 }
 
-/** Right after the template, in the body: puts the grid's markup on screen when the head chose it. */
-export const bodyScript = `(function(){var d=document,t=d.getElementById('first-screen-grid');if(t&&d.documentElement.getAttribute('data-first-screen')==='grid')t.parentNode.replaceChild(t.content,t)})()`;
+/**
+ * Right after the templates, in the body: puts the chosen screen on screen. The tutorial's dots
+ * follow its pager, and a "Skip" is marked on the screen (data-skipped) for the app to carry out.
+ */
+export const bodyScript =
+  `(function(){var d=document,k=d.documentElement.getAttribute('data-first-screen'),t=k&&d.getElementById('first-screen-'+k);if(!t)return;` +
+  `var s=t.content.firstElementChild;t.parentNode.replaceChild(t.content,t);if(k==='grid')return;` +
+  `var p=s.querySelector('.tutorial-pager'),o=s.querySelector('.tutorial-dots'),g=o.getAttribute('data-labels').split('|');` +
+  `p.addEventListener('scroll',function(){var i=Math.min(g.length-1,Math.max(0,Math.round(p.scrollLeft/(p.clientWidth||1))));` +
+  `for(var j=0;j<o.children.length;j++)o.children[j].className='tutorial-dot'+(j===i?' tutorial-dot-current':'');o.setAttribute('aria-label',g[i])},{passive:true});` +
+  `s.addEventListener('click',function(v){var b=v.target.closest&&v.target.closest('.tutorial-skip');if(b){s.setAttribute('data-skipped','');b.setAttribute('aria-disabled','true')}})})()`;
+
+/** The tutorial's texts of a language resource, or undefined when it has not both pages' texts. */
+export function tutorialTexts(resource) {
+  const texts = resource?.tutorial;
+  const pages = [texts?.['1'], texts?.['2']];
+  return pages.every((text) => typeof text === 'string') ? pages : undefined;
+}
+
+/**
+ * The tutorial's markup as the app builds it (src/view/tutorial_page.tsx), in `language` with
+ * its `texts`: each page's picture, text and "Skip" in a pager, then the dots. Not inert: this
+ * pager turns pages, and its "Skip" is carried out by the app.
+ */
+export function tutorialMarkup({ language, texts, base }) {
+  const pages = tutorialPictures.length;
+  const labels = tutorialPictures.map((_, i) => tutorialPageLabel[language](i + 1, pages));
+  const slide = (picture, i) =>
+    `<div class="tutorial-slide" role="group" aria-label="${i + 1} / ${pages}"><article class="tutorial-card">` +
+    `<img class="tutorial-picture" src="${escape(base + picture)}" width="300" height="300" alt="${escape(tutorialPictureAlt[language][i] ?? '')}" draggable="false" fetchpriority="${i === 0 ? 'high' : 'low'}">` +
+    `<p class="tutorial-content">${escape(texts[i])}</p><button type="button" class="tutorial-skip">Skip</button></article></div>`;
+  return (
+    `<div id="first-screen" class="first-screen first-screen-tutorial first-screen-tutorial-${language}"><div class="initial-page"><main class="tutorial-page">` +
+    `<div class="tutorial-pager" aria-roledescription="tutorial">${tutorialPictures.map(slide).join('')}</div>` +
+    `<div class="tutorial-dots" role="img" aria-label="${escape(labels[0])}" data-labels="${escape(labels.join('|'))}">` +
+    tutorialPictures.map((_, i) => `<span class="tutorial-dot${i === 0 ? ' tutorial-dot-current' : ''}"></span>`).join('') +
+    '</div></main></div></div>'
+  );
+}
+
+/** The static tutorial's own style: the browser's scroll snapping as its pager, the texts' faces. */
+export const tutorialStyle = [
+  '.first-screen-tutorial .tutorial-pager{display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;overscroll-behavior-x:contain}',
+  '.first-screen-tutorial .tutorial-slide{flex:none;width:100%;scroll-snap-align:start;scroll-snap-stop:always}',
+  '.first-screen-tutorial .tutorial-content{font-family:ROBOTO,sans-serif;font-size:18px}',
+  '.first-screen-tutorial-ko .tutorial-content{font-family:BMHANNA,sans-serif}',
+  '.first-screen-tutorial [aria-disabled=true]{opacity:.8}',
+].join('');
+
+/** The font files a language's static tutorial is first laid out in, from the build's assets. */
+const tutorialFontFiles = {
+  en: [/(^|\/)roboto-latin-400-normal-[^/]*\.woff2$/, /(^|\/)roboto-latin-500-normal-[^/]*\.woff2$/],
+  ko: [/(^|\/)roboto-latin-400-normal-[^/]*\.woff2$/, /(^|\/)roboto-latin-500-normal-[^/]*\.woff2$/, /(^|\/)black-han-sans-tutorial-ko-[^/]*\.woff2$/],
+};
+
+/** What each language's static tutorial asks for from the head: its first picture and its fonts. */
+export function tutorialPreloads(languages, base, assetFiles) {
+  return Object.fromEntries(
+    languages.map((language) => [
+      language,
+      [
+        { as: 'image', href: base + tutorialPictures[0] },
+        ...tutorialFontFiles[language].flatMap((file) => assetFiles.filter((name) => file.test(name)).map((name) => ({ as: 'font', href: base + name }))),
+      ],
+    ]),
+  );
+}
 
 /** The addresses of the first cards' GIFs, the ones asked for first. */
 export const firstPictures = (gifs, base) =>
@@ -133,19 +214,39 @@ export function firstScreen() {
       root = config.root;
       base = config.base;
     },
-    transformIndexHtml(html, ctx) {
-      // The app's own page only: the benchmarks build pages of their own with this configuration.
-      if (ctx.path !== '/index.html') return html;
-      const gifs = JSON.parse(readFileSync(join(root, 'public/assets/data/json/gif_item.json'), 'utf8'));
-      const cells = firstCells(Math.min(firstScreenCards, gifs.length));
-      const markup = firstScreenMarkup({ gifs, base, icons: iconPaths(root) });
-      const root_ = '<div id="root"></div>';
-      if (!html.includes(root_)) throw new Error('index.html needs <div id="root"></div> for the first screen to stand before');
-      if (!html.includes('<title>')) throw new Error('index.html needs a <title> for the first screen to choose before');
-      return html
-        .replace('<title>', `<script>${headScript(firstPictures(gifs, base))}</script>\n    <title>`)
-        .replace('</head>', `  <style>${firstScreenStyle(cells)}</style>\n  </head>`)
-        .replace(root_, `<template id="first-screen-grid">${markup}</template>\n    <script>${bodyScript}</script>\n    ${root_}`);
+    // After the bundle is written, so that the fonts' file names are known.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The app's own page only: the benchmarks build pages of their own with this configuration.
+        if (ctx.path !== '/index.html') return html;
+        const gifs = JSON.parse(readFileSync(join(root, 'public/assets/data/json/gif_item.json'), 'utf8'));
+        const cells = firstCells(Math.min(firstScreenCards, gifs.length));
+        const markup = firstScreenMarkup({ gifs, base, icons: iconPaths(root) });
+        const tutorials = Object.keys(tutorialLocales)
+          .map((language) => {
+            const resource = JSON.parse(readFileSync(join(root, `public/assets/resources/lang/tutorial_${language}.json`), 'utf8'));
+            const texts = tutorialTexts(resource);
+            return texts && { language, markup: tutorialMarkup({ language, texts, base }) };
+          })
+          .filter(Boolean);
+        const preloads = tutorialPreloads(
+          tutorials.map((t) => t.language),
+          base,
+          Object.keys(ctx.bundle ?? {}),
+        );
+        const root_ = '<div id="root"></div>';
+        if (!html.includes(root_)) throw new Error('index.html needs <div id="root"></div> for the first screen to stand before');
+        if (!html.includes('<title>')) throw new Error('index.html needs a <title> for the first screen to choose before');
+        const templates = [
+          `<template id="first-screen-grid">${markup}</template>`,
+          ...tutorials.map((t) => `<template id="first-screen-tutorial-${t.language}">${t.markup}</template>`),
+        ];
+        return html
+          .replace('<title>', `<script>${headScript(firstPictures(gifs, base), preloads)}</script>\n    <title>`)
+          .replace('</head>', `  <style>${firstScreenStyle(cells)}${tutorialStyle}</style>\n  </head>`)
+          .replace(root_, `${templates.join('\n    ')}\n    <script>${bodyScript}</script>\n    ${root_}`);
+      },
     },
   };
 }
