@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bodyScript, firstCells, firstScreenStyle, tutorialMarkup, tutorialStyle } from '../../tools/vite/first_screen_markup.mjs';
 import { afterFirstScreen } from './first_screen';
+import '../view/tutorial_page.css';
+import '../initial_page.css';
 
 it('waits for the first picture to be painted, not for text nor for the three-second cap, and only once', async () => {
   const started = performance.now();
@@ -85,5 +88,86 @@ describe("under the build's static first screen", () => {
     await module.afterFirstScreen();
     expect(screen.isConnected).toBe(false);
     expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+  });
+});
+
+describe("the build's static tutorial", () => {
+  let copies = 0;
+  const added: Element[] = [];
+  afterEach(() => {
+    for (const el of added.splice(0)) el.remove();
+    document.getElementById('first-screen')?.remove();
+    document.documentElement.removeAttribute('data-first-screen');
+  });
+
+  /** The page as the build writes it for a first launch in `language`, shown by its own script, over an app root. */
+  async function firstLaunch(language: 'en' | 'ko') {
+    const style = document.createElement('style');
+    style.textContent = firstScreenStyle(firstCells(1)) + tutorialStyle;
+    const template = document.createElement('template');
+    template.id = `first-screen-tutorial-${language}`;
+    template.innerHTML = tutorialMarkup({ language, texts: ['One', 'Two'], base: '/' });
+    const root = document.createElement('div');
+    added.push(style, root);
+    document.head.append(style);
+    document.body.append(template, root);
+    document.documentElement.setAttribute('data-first-screen', `tutorial-${language}`);
+    new Function(bodyScript)();
+    const module = (await import(/* @vite-ignore */ `./first_screen.ts?tutorial=${++copies}`)) as typeof import('./first_screen');
+    const screen = document.getElementById('first-screen')!;
+    return { module, screen, root, pager: screen.querySelector<HTMLElement>('.tutorial-pager')!, dots: screen.querySelector('.tutorial-dots')! };
+  }
+
+  const scrolledTo = (pager: HTMLElement, page: number) =>
+    new Promise<void>((resolve) => {
+      pager.addEventListener('scroll', () => setTimeout(resolve, 0), { once: true });
+      pager.scrollTo({ left: page * pager.clientWidth, behavior: 'instant' });
+    });
+
+  it.each([
+    ['en', 'Page 1 of 2', 'Page 2 of 2'],
+    ['ko', '2쪽 중 1쪽', '2쪽 중 2쪽'],
+  ] as const)('in %s: turns pages, naming the page on screen, and hands the page and a "Skip" on to the app', async (language, first, second) => {
+    const { module, screen, root, pager, dots } = await firstLaunch(language);
+    expect(module.staticScreenKind()).toBe('tutorial');
+    module.keepAppUnderStaticScreen(root);
+    expect(root.inert).toBe(true);
+
+    await scrolledTo(pager, 1);
+    expect(dots.getAttribute('aria-label')).toBe(second);
+    expect([...dots.children].map((d) => d.classList.contains('tutorial-dot-current'))).toEqual([false, true]);
+    await scrolledTo(pager, 0);
+    expect(dots.getAttribute('aria-label')).toBe(first);
+    await scrolledTo(pager, 1);
+    const skip = screen.querySelectorAll<HTMLButtonElement>('.tutorial-skip')[1];
+    skip.focus();
+    skip.click();
+    expect(skip.getAttribute('aria-disabled')).toBe('true');
+    expect(module.staticTutorialState()).toEqual({ page: 1, skipped: true, focused: true });
+
+    const handed: unknown[] = [];
+    module.takeOverStaticScreen(undefined, (state) => handed.push({ state, stillOver: screen.isConnected, appInert: root.inert }));
+    // Given over while the static tutorial still covers the app, so the app turns its page unseen.
+    expect(handed).toEqual([{ state: { page: 1, skipped: true, focused: true }, stillOver: true, appInert: false }]);
+    expect(screen.isConnected).toBe(false);
+  });
+
+  it('hands on the first page and no "Skip" when the user did nothing, and nothing from the grid', async () => {
+    const { module, root } = await firstLaunch('en');
+    module.keepAppUnderStaticScreen(root);
+    const handed: unknown[] = [];
+    module.takeOverStaticScreen(undefined, (state) => handed.push(state));
+    expect(handed).toEqual([{ page: 0, skipped: false, focused: false }]);
+    expect(root.inert).toBe(false);
+
+    const grid = document.createElement('div');
+    grid.id = 'first-screen';
+    grid.className = 'first-screen';
+    document.body.append(grid);
+    module.keepAppUnderStaticScreen(root);
+    expect(root.inert).toBe(false);
+    module.takeOverStaticScreen(undefined, (state) => handed.push(state));
+    expect(handed).toHaveLength(1);
+    expect(grid.isConnected).toBe(false);
   });
 });
