@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import initSqlJs from 'sql.js';
-import { initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, writeUsageDatabase } from './support/first_run';
+import { initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, swipeLeft, writeUsageDatabase } from './support/first_run';
 
 const tutorialTexts = {
   'en-US': { first: /^Browse ZEV emoticons/, second: /^Save a GIF to your gallery/ },
@@ -21,19 +21,6 @@ function noPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-/** A finger swipe from right to left across the middle of the screen. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height / 2);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 40, y }] });
-  for (let x = width - 60; x >= 40; x -= 30) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const dots = (page: Page) => page.getByRole('img', { name: /^(Page \d of 2|2쪽 중 \d쪽)$/ });

@@ -1,14 +1,16 @@
-// The build's static first screen: the home page's first GIF cards in index.html, put on screen
-// before any of the app's code on a later launch, then replaced by the app's own grid unmoved.
+// The build's static first screens in index.html, put on screen before any of the app's code:
+// on a later launch the home page's first GIF cards, then replaced by the app's own grid unmoved;
+// on a first launch the tutorial, whose pages turn and whose "Skip" the app carries out once it
+// has taken its place, on the same page.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { skipTutorial } from './support/first_run';
+import { initialOpenStorageKey, skipTutorial, swipeLeft } from './support/first_run';
 
-/** Holds back the app's entry script until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds back the app's entry script (or another of its scripts) until the returned function is called. */
+async function holdAppCode(page: Page, script = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await held;
     await route.continue();
   });
@@ -71,3 +73,83 @@ test('a first launch never puts the grid on screen and fetches none of its GIFs'
   await expect(page.locator('#first-screen')).toHaveCount(0);
   expect(gifs).toEqual([]);
 });
+
+const tutorialTexts = {
+  'en-US': { first: /^Browse ZEV emoticons/, second: /^Save a GIF to your gallery/, page: (n: number) => `Page ${n} of 2` },
+  'ko-KR': { first: /^GIF 탭에서 ZEV 이모티콘을/, second: /^GIF를 갤러리에 저장하거나/, page: (n: number) => `2쪽 중 ${n}쪽` },
+} as const;
+
+/** The tutorial's boxes on screen under `scope`: each page's picture, text and "Skip", and the dots. */
+const tutorialBoxes = (page: Page, scope: string) =>
+  page.$$eval(`${scope} :is(.tutorial-picture, .tutorial-content, .tutorial-skip, .tutorial-dots)`, (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { box: el.className, x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
+    }),
+  );
+
+for (const locale of ['en-US', 'ko-KR'] as const) {
+  test.describe(`a first launch in ${locale}`, () => {
+    test.use({ locale });
+    const texts = tutorialTexts[locale];
+    const dots = (page: Page) => page.getByRole('img', { name: /^(Page \d of 2|2쪽 중 \d쪽)$/ });
+
+    test("shows the tutorial before the app's code, and the app's own takes its place box for box", async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const staticTutorial = page.locator('#first-screen [aria-roledescription="tutorial"]');
+      await expect(staticTutorial.getByText(texts.first)).toBeVisible();
+      await expect(page.locator('#first-screen .tutorial-picture').first()).toHaveJSProperty('complete', true);
+      // A screen of its own for assistive technology too, in the phone's language.
+      await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(2);
+      await expect(dots(page)).toHaveAccessibleName(texts.page(1));
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+      const shown = await tutorialBoxes(page, '#first-screen');
+
+      // The app builds its tutorial beneath, out of reach, until its pager's code is there.
+      const releasePager = await holdAppCode(page, /\/assets\/tutorial_pager-[^/]*\.js$/);
+      release();
+      await expect(page.locator('#root .tutorial-page')).toHaveCount(1);
+      await expect(page.locator('#root')).toHaveJSProperty('inert', true);
+      await expect(page.locator('#first-screen')).toHaveCount(1);
+      releasePager();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      await expect(page.locator('#root')).toHaveJSProperty('inert', false);
+      await expect(page.locator('#root [aria-roledescription="tutorial"]').getByText(texts.first)).toBeInViewport();
+      expect(await tutorialBoxes(page, '#root')).toEqual(shown);
+      await expect(dots(page)).toHaveAccessibleName(texts.page(1));
+      // The app's own pager turns pages from there.
+      await swipeLeft(page);
+      await expect(dots(page)).toHaveAccessibleName(texts.page(2));
+    });
+
+    test('turns to page 2 and keeps a "Skip" tapped there for the app, which then opens the home page over its tutorial, on page 2', async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#first-screen .tutorial-picture').first()).toHaveJSProperty('complete', true);
+      await swipeLeft(page);
+      await expect(dots(page)).toHaveAccessibleName(texts.page(2));
+      await expect(page.getByText(texts.second)).toBeInViewport();
+      await page.getByRole('button', { name: 'Skip' }).nth(1).tap();
+      expect(lines.filter((l) => l.startsWith('[analytics]'))).toEqual([]);
+
+      release();
+      await expect(page.getByRole('tab', { name: 'GIF' })).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), initialOpenStorageKey)).toBe('true');
+      await expect.poll(() => lines.filter((l) => /^\[analytics\] (tutorial_complete|tutorial_open)/.test(l))).toEqual([
+        '[analytics] tutorial_complete {}',
+        '[analytics] tutorial_open {name: zev}',
+      ]);
+      expect(lines.indexOf('check initial open false')).toBeLessThan(lines.indexOf('[analytics] tutorial_complete {}'));
+
+      // Back: the app's tutorial, on the page the user left.
+      await page.goBack();
+      await expect(page.locator('#root').getByText(texts.second)).toBeInViewport();
+      await expect(dots(page)).toHaveAccessibleName(texts.page(2));
+    });
+  });
+}
+
