@@ -6,7 +6,7 @@ import { localeText, useAppLocalization, type AppLocalization } from './internal
 import { TutorialPage } from './model/tutorial';
 import type { NavigatorObserver } from './navigation/navigator';
 import { PageErrorBoundary } from './navigation/page_error_boundary';
-import { staticScreenKind, takeOverStaticScreen } from './platform/first_screen';
+import { staticTutorialState, takeOverStaticScreen } from './platform/first_screen';
 import { AppUsageUtil } from './utils/util_app_usage';
 import { printError } from './utils/print';
 import { HomePage } from './view/home_page';
@@ -57,14 +57,14 @@ export function InitialPage({ analytics, observer }: { analytics: Analytics; obs
   const flag = useLoad(readFlag);
   const tutorial = useMemo(() => (flag.data === false ? tutorialOf(localization) : undefined), [flag.data, localization]);
 
-  // The build's static grid stands in for the home page and its static tutorial for the tutorial,
-  // each of which takes its place itself: any other first screen replaces it in the frame that
-  // shows it.
+  // The build's static grid stands in for the home page and its static tutorial for the tutorial
+  // (or the grid its "Skip" put in its place), each of which takes its place itself: any other
+  // first screen replaces it in the frame that shows it.
   const home = flag.state !== 'failed' && flag.data === true;
   const showsTutorial = !!tutorial && 'page' in tutorial;
   const decided = flag.state === 'failed' || flag.data !== undefined;
   useLayoutEffect(() => {
-    if (decided && !home && !(showsTutorial && staticScreenKind() === 'tutorial')) takeOverStaticScreen();
+    if (decided && !home && !(showsTutorial && staticTutorialState() !== undefined)) takeOverStaticScreen();
   }, [decided, home, showsTutorial]);
 
   let body = null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bodyScript, firstCells, firstScreenStyle, tutorialMarkup, tutorialStyle } from '../../tools/vite/first_screen_markup.mjs';
+import { bodyScript, firstCells, firstScreenMarkup, firstScreenStyle, tutorialMarkup, tutorialStyle } from '../../tools/vite/first_screen_markup.mjs';
 import { afterFirstScreen } from './first_screen';
 import '../view/tutorial_page.css';
 import '../initial_page.css';
@@ -100,17 +100,20 @@ describe("the build's static tutorial", () => {
     document.documentElement.removeAttribute('data-first-screen');
   });
 
-  /** The page as the build writes it for a first launch in `language`, shown by its own script, over an app root. */
-  async function firstLaunch(language: 'en' | 'ko') {
+  /** The page as the build writes it for a first launch in `language` (with the grid's markup too, or not), shown by its own script, over an app root. */
+  async function firstLaunch(language: 'en' | 'ko', { withGrid = false } = {}) {
     const style = document.createElement('style');
     style.textContent = firstScreenStyle(firstCells(1)) + tutorialStyle;
     const template = document.createElement('template');
     template.id = `first-screen-tutorial-${language}`;
     template.innerHTML = tutorialMarkup({ language, texts: ['One', 'Two'], base: '/' });
     const root = document.createElement('div');
-    added.push(style, root);
+    const grid = document.createElement('template');
+    grid.id = 'first-screen-grid';
+    grid.innerHTML = firstScreenMarkup({ gifs: [{ url: 'assets/images/tutorial_gif_detail.jpeg' }], base: '/', icons: { gif: 'M0 0', videoLibrary: 'M0 0', photo: 'M0 0' } });
+    added.push(style, root, grid);
     document.head.append(style);
-    document.body.append(template, root);
+    document.body.append(...(withGrid ? [grid] : []), template, root);
     document.documentElement.setAttribute('data-first-screen', `tutorial-${language}`);
     new Function(bodyScript)();
     const module = (await import(/* @vite-ignore */ `./first_screen.ts?tutorial=${++copies}`)) as typeof import('./first_screen');
@@ -150,6 +153,29 @@ describe("the build's static tutorial", () => {
     // Given over while the static tutorial still covers the app, so the app turns its page unseen.
     expect(handed).toEqual([{ state: { page: 1, skipped: true, focused: true }, stillOver: true, appInert: false }]);
     expect(screen.isConnected).toBe(false);
+  });
+
+  it('puts the static grid in its place at once on a "Skip", and hands the "Skip" to the app, which leaves the grid to the home page', async () => {
+    const { module, screen, root, pager } = await firstLaunch('en', { withGrid: true });
+    await scrolledTo(pager, 1);
+    screen.querySelectorAll<HTMLButtonElement>('.tutorial-skip')[1].click();
+    expect(screen.isConnected).toBe(false);
+    const grid = document.getElementById('first-screen')!;
+    expect(grid.querySelector('[aria-label="GIF emoticons"] img')).not.toBeNull();
+    expect(module.staticScreenKind()).toBe('grid');
+    expect(module.staticTutorialState()).toEqual({ page: 1, skipped: true, focused: false });
+    module.keepAppUnderStaticScreen(root);
+    expect(root.inert).toBe(true);
+
+    const handed: unknown[] = [];
+    module.takeOverStaticTutorial(() => [], (state) => handed.push(state));
+    module.takeOverStaticTutorial(() => [], (state) => handed.push(state));
+    expect(handed).toEqual([{ page: 1, skipped: true, focused: false }]);
+    expect(grid.isConnected).toBe(true);
+    // The home page's grid takes the static one's place, the app's screen then within reach.
+    module.takeOverStaticScreen();
+    expect(grid.isConnected).toBe(false);
+    expect(root.inert).toBe(false);
   });
 
   it('hands on the first page and no "Skip" when the user did nothing, and nothing from the grid', async () => {

@@ -51,12 +51,13 @@ export function staticScreenPainted(): Promise<void> {
 let coveredRoot: HTMLElement | undefined;
 
 /**
- * While the static tutorial is on screen the app builds its own beneath it: out of reach of
- * taps, keys and screen readers (`inert`) until it takes the static one's place. The static grid
- * is itself inert, so the app's own screen under it stays as it is.
+ * While the static tutorial (or the static grid its "Skip" put in its place) is on screen the app
+ * builds its own tutorial beneath it: out of reach of taps, keys and screen readers (`inert`)
+ * until its own screen takes the static one's place. Under the static grid of a later launch,
+ * itself inert, the app's own screen stays as it is.
  */
 export function keepAppUnderStaticScreen(root: HTMLElement): void {
-  if (staticScreenKind() !== 'tutorial') return;
+  if (staticTutorialState() === undefined) return;
   root.inert = true;
   coveredRoot = root;
 }
@@ -71,10 +72,34 @@ export interface StaticTutorialState {
   readonly focused: boolean;
 }
 
-/** What the user has done so far on the static tutorial, when it is on screen. */
+/**
+ * What the user has done so far on the static tutorial: while it is on screen, or once its
+ * "Skip" has put the static grid in its place (until the app has been handed that "Skip").
+ */
 export function staticTutorialState(): StaticTutorialState | undefined {
-  const screen = staticScreenKind() === 'tutorial' ? document.getElementById(staticScreenId) : null;
-  return screen ? tutorialStateOf(screen) : undefined;
+  const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
+  if (!screen) return undefined;
+  if (staticScreenKind() === 'tutorial') return tutorialStateOf(screen);
+  const skippedOn = screen.getAttribute('data-skipped');
+  if (skippedOn === null) return undefined;
+  return { page: Math.max(0, Math.trunc(Number(skippedOn)) || 0), skipped: true, focused: false };
+}
+
+/**
+ * The app's own tutorial takes over from the static one: as `takeOverStaticScreen` does, once
+ * `pictures` are decoded. When a "Skip" on the static tutorial has already put the static grid
+ * on screen, the "Skip" is handed over at once and the grid stays, for the home page's own to
+ * take its place as on a later launch.
+ */
+export function takeOverStaticTutorial(pictures: () => readonly HTMLImageElement[], handOver: (state: StaticTutorialState) => void): void {
+  if (staticScreenKind() === 'tutorial') {
+    takeOverStaticScreen(pictures, handOver);
+    return;
+  }
+  const state = staticTutorialState();
+  if (!state) return;
+  document.getElementById(staticScreenId)?.removeAttribute('data-skipped');
+  handOver(state);
 }
 
 function tutorialStateOf(screen: HTMLElement): StaticTutorialState {

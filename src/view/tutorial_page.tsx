@@ -6,7 +6,7 @@ import { type Tutorial, type TutorialPage, tutorialFontFamily, tutorialPictures 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { lazyPage } from '../navigation/routes';
 import type { TutorialPagerProps } from './tutorial_pager';
-import { staticTutorialState, takeOverStaticScreen } from '../platform/first_screen';
+import { staticTutorialState, takeOverStaticTutorial } from '../platform/first_screen';
 import { assetUrl, warmPicture } from '../utils/assets';
 import { printError } from '../utils/print';
 import { tutorialPageLabel, tutorialPictureAlt } from '../model/tutorial_texts';
@@ -126,14 +126,14 @@ function TutorialDetailPage({ pages, locale }: { pages: readonly Tutorial[]; loc
   const slides = state.pages.map((page, i) => ({ key: page.imageUrl, content: state._buildTutorialBody(page, i, navigator) }));
   // The build's static tutorial (a first launch in a browser) gives way once this pager is up with
   // the picture of the page the user is on: this one turns to that page, and a "Skip" tapped
-  // there is carried out here.
+  // there (which put the static grid on screen at once) is carried out here.
   const pager = useRef<ReadyPager | undefined>(undefined);
   const onReady = useCallback(
     (ready: ReadyPager) => {
       const first = pager.current === undefined;
       pager.current = ready;
       if (!first) return;
-      takeOverStaticScreen(
+      takeOverStaticTutorial(
         () => {
           const pictures = [...(pager.current?.element.querySelectorAll<HTMLImageElement>('.tutorial-picture') ?? [])];
           return pictures.slice(staticTutorialState()?.page ?? 0).slice(0, 1);

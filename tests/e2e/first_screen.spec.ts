@@ -123,7 +123,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
       await expect(dots(page)).toHaveAccessibleName(texts.page(2));
     });
 
-    test('turns to page 2 and keeps a "Skip" tapped there for the app, which then opens the home page over its tutorial, on page 2', async ({ page }) => {
+    test('turns to page 2, where a "Skip" shows the grid at once; the app then opens the home page over its tutorial, on page 2', async ({ page }) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       const release = await holdAppCode(page);
@@ -133,6 +133,9 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
       await expect(dots(page)).toHaveAccessibleName(texts.page(2));
       await expect(page.getByText(texts.second)).toBeInViewport();
       await page.getByRole('button', { name: 'Skip' }).nth(1).tap();
+      // The static grid in the tutorial's place before any of the app's code has run.
+      await expect.poll(() => picturesShown(page, '#first-screen img')).toBe(true);
+      await expect(page.locator('#first-screen [aria-roledescription="tutorial"]')).toHaveCount(0);
       expect(lines.filter((l) => l.startsWith('[analytics]'))).toEqual([]);
 
       release();

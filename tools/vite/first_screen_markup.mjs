@@ -107,15 +107,18 @@ export function headScript(grid, tutorial = {}) {
 
 /**
  * Right after the templates, in the body: puts the chosen screen on screen. The tutorial's dots
- * follow its pager, and a "Skip" is marked on the screen (data-skipped) for the app to carry out.
+ * follow its pager. A "Skip" there puts the static grid in the tutorial's place at once, marked
+ * with the page it was tapped on (data-skipped), for the app to carry the "Skip" out once it is
+ * up; without the grid's markup the tutorial stays, marked the same way.
  */
 export const bodyScript =
   `(function(){var d=document,k=d.documentElement.getAttribute('data-first-screen'),t=k&&d.getElementById('first-screen-'+k);if(!t)return;` +
   `var s=t.content.firstElementChild;t.parentNode.replaceChild(t.content,t);if(k==='grid')return;` +
-  `var p=s.querySelector('.tutorial-pager'),o=s.querySelector('.tutorial-dots'),g=o.getAttribute('data-labels').split('|');` +
-  `p.addEventListener('scroll',function(){var i=Math.min(g.length-1,Math.max(0,Math.round(p.scrollLeft/(p.clientWidth||1))));` +
+  `var p=s.querySelector('.tutorial-pager'),o=s.querySelector('.tutorial-dots'),g=o.getAttribute('data-labels').split('|'),i=0;` +
+  `p.addEventListener('scroll',function(){i=Math.min(g.length-1,Math.max(0,Math.round(p.scrollLeft/(p.clientWidth||1))));` +
   `for(var j=0;j<o.children.length;j++)o.children[j].className='tutorial-dot'+(j===i?' tutorial-dot-current':'');o.setAttribute('aria-label',g[i])},{passive:true});` +
-  `s.addEventListener('click',function(v){var b=v.target.closest&&v.target.closest('.tutorial-skip');if(b){s.setAttribute('data-skipped','');b.setAttribute('aria-disabled','true')}})})()`;
+  `s.addEventListener('click',function(v){var b=v.target.closest&&v.target.closest('.tutorial-skip'),h=d.getElementById('first-screen-grid'),n;if(!b||!s.isConnected)return;` +
+  `if(h){n=h.content.firstElementChild;n.setAttribute('data-skipped',String(i));s.parentNode.replaceChild(n,s);h.remove()}else{s.setAttribute('data-skipped',String(i));b.setAttribute('aria-disabled','true')}})})()`;
 
 /** The tutorial's texts of a language resource, or undefined when it has not both pages' texts. */
 export function tutorialTexts(resource) {
