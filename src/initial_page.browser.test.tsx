@@ -152,4 +152,20 @@ describe('start page', () => {
     await expect.poll(() => fakes().sqlite.statements().filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
     expect(fakes().recorder.of('sqlite', 'openDatabase')).toHaveLength(1);
   });
+
+  it("a body that fails to build under the build's static grid: the message is not left hidden beneath it", async () => {
+    fakes().preferences.values.set('initialOpen', 'true');
+    homePage.fails = true;
+    const staticGrid = document.createElement('div');
+    staticGrid.id = 'first-screen';
+    staticGrid.className = 'first-screen';
+    document.body.append(staticGrid);
+    try {
+      await launch();
+      await expect.element(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+      expect(staticGrid.isConnected).toBe(false);
+    } finally {
+      staticGrid.remove();
+    }
+  });
 });
