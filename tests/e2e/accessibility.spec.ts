@@ -53,12 +53,19 @@ const openGif = async (page: Page, language: Language) => {
 };
 
 const screens: [string, (page: Page, language: Language) => Promise<void>][] = [
+  ["the build's static tutorial, before the app's code", async (page) => {
+    await page.route(/\/assets\/index-[^/]*\.js$/, () => {}); // never answered
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen').getByRole('button', { name: 'Skip' }).first()).toBeVisible();
+  }],
   ['tutorial, page 1', async (page) => {
     await page.goto('/');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Skip' }).first()).toBeVisible();
   }],
   ['tutorial, page 2', async (page) => {
     await page.goto('/');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Skip' }).first()).toBeVisible();
     // A finger swipe from right to left.
     const cdp = await page.context().newCDPSession(page);
