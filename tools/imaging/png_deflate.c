@@ -3,9 +3,9 @@
 // - the full one, zlib's level 6: its lazy matcher with the level's limits (good 8, lazy 16,
 //   nice 128, chains of 128, three-byte matches no farther than 4096), candidates found through
 //   a hash of four bytes as the zlib built into Chromium and Node finds them;
-// - a light one, the same with chains of 8 and lazy 4, where the matches saved less than an
-//   eighth of a block's bits against its bytes as literals alone (grainy photos, whose matches
-//   are short and many candidates each): a per cent or so larger there, in half the time;
+// - a light one, the same with chains of 8 and lazy 4, where the matches saved less than a
+//   sixteenth of a block's bits against its bytes as literals alone (grainy photos, whose
+//   matches are short, with many candidates each): a per cent or so larger, in half the time;
 // - a quick one where literals alone came out shorter (the grainiest photos, on which the full
 //   matcher's time goes to matches that cost more than they save): greedy, with one candidate
 //   every fourth position and only matches of eight bytes or more, grown back over the
@@ -48,7 +48,7 @@ typedef unsigned long long u64;
 // every TRIAL_EVERY quick blocks.
 #define LIGHT_CHAIN 8
 #define LIGHT_LAZY 4
-#define LIGHT_GAIN 8
+#define LIGHT_GAIN 16
 #define QUICK_STEP 4
 #define QUICK_MIN 8
 #define TRIAL_EVERY 8
