@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { decode } from 'fast-png';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { constants, deflateSync, inflateSync } from 'node:zlib';
+import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { adler32, adler32Combine, assemblePng, contextRowsFor, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
 import type { RgbaImage } from './image';
@@ -243,4 +244,136 @@ describe('PNG encoding', () => {
 function zlibAdler(bytes: Uint8Array): number {
   const stream = deflateSync(bytes);
   return stream.readUInt32BE(stream.length - 4);
+}
+
+/**
+ * An opaque image `width` pixels wide whose rows, Sub-filtered as RGB, are the given bytes (3 a
+ * pixel, without the filter-type byte), so a test can lay out what the deflate sees.
+ */
+function withFilteredBytes(width: number, filtered: Uint8Array): RgbaImage {
+  const line = width * 3;
+  const height = filtered.length / line;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    let r = 0, g = 0, b = 0;
+    for (let x = 0; x < width; x++) {
+      const f = y * line + x * 3, i = (y * width + x) * 4;
+      r = (r + filtered[f]) & 255;
+      g = (g + filtered[f + 1]) & 255;
+      b = (b + filtered[f + 2]) & 255;
+      data.set([r, g, b, 255], i);
+    }
+  }
+  return { width, height, data };
+}
+
+/** Bytes as the Sub filter makes them of a grainy photo: small differences, mostly within ±6. */
+function grain(length: number, seed: number): Uint8Array {
+  const random = seededRandom(seed);
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = Math.round((random() + random() + random() - 1.5) * 8) & 255;
+  return bytes;
+}
+
+/** The filtered rows of a PNG (as zlib and as fflate inflate them), and its pixels (fast-png). */
+function readBack(png: Uint8Array) {
+  const rows = inflatedRows(png);
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const data: Uint8Array[] = [];
+  for (let at = 8; at < png.length; at += 12 + view.getUint32(at)) {
+    if (String.fromCharCode(...png.subarray(at + 4, at + 8)) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + view.getUint32(at)));
+  }
+  return { rows, byFflate: unzlibSync(new Uint8Array(Buffer.concat(data))), pixels: decode(png) };
+}
+
+describe('the deflate on grainy photos and drawings', () => {
+  const width = 1000, line = width * 3;
+
+  /**
+   * Grain with what the quick matcher must find or pass over: a run of zeros longer than the
+   * longest match, a long repeat (several matches end to end, none grown back over the one
+   * before), short repeats from all over the window, some taken from the part before, and a
+   * repeat from just beyond the window, which no match may reach.
+   */
+  function grainWithRepeats(): Uint8Array {
+    const bytes = grain(line * 150, 5);
+    const random = seededRandom(8);
+    for (let at = 3000; at < bytes.length - 100; at += 2500 + Math.floor(random() * 3000)) {
+      const length = 8 + Math.floor(random() * 40);
+      const from = at - 1 - Math.floor(random() * Math.min(at - 1, 32000));
+      bytes.copyWithin(at, from, from + length);
+    }
+    bytes.fill(0, 41_000, 42_500);
+    bytes.copyWithin(80_000, 75_000, 75_900);
+    // Bytes that grain never has, copied from 32 808 bytes back.
+    for (let i = 0; i < 64; i++) bytes[200_000 + i] = 0x60 + ((i * 7) % 32);
+    bytes.copyWithin(200_000 + 32_808, 200_000, 200_064);
+    return bytes;
+  }
+
+  it.each([1, 3, 13])('writes grain with runs and repeats that every inflater reads back, in %i parts', (parts) => {
+    const image = withFilteredBytes(width, grainWithRepeats());
+    const expected = inflatedRows(viaParts(image, 1, encodePngPartInJs));
+    const back = readBack(viaParts(image, parts));
+    expect(back.rows.equals(expected)).toBe(true);
+    expect(Buffer.from(back.byFflate).equals(expected)).toBe(true);
+    expect(Buffer.from(back.pixels.data.buffer).equals(rgbOf(image))).toBe(true);
+  });
+
+  const picture = async (path: string, width?: number): Promise<RgbaImage> => {
+    const { data, info } = await sharp(path).resize(width).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+  };
+  /** The app's picture of its GIF gallery, a screenshot: flat colours, text and GIF frames. */
+  const screenshot = () => picture('public/assets/images/tutorial_gif_gallery.jpeg');
+  /** A smooth photo (marbled paint), whose short matches pay where a grainy photo's do not. */
+  const smoothPhoto = () => picture('tools/photo_host/photos/high/fluid_marble.jpg', 720);
+  /** Grain rows as wide as `image` on top of it. */
+  const grainAbove = (image: RgbaImage, rows: number): RgbaImage => {
+    const top = withFilteredBytes(image.width, grain(image.width * 3 * rows, 9));
+    const data = new Uint8ClampedArray(top.data.length + image.data.length);
+    data.set(top.data);
+    data.set(image.data, top.data.length);
+    return { width: image.width, height: rows + image.height, data };
+  };
+
+  it.each([1, 5])('writes a screenshot below grain, whose blocks take each matcher in turn, that every inflater reads back, in %i parts', async (parts) => {
+    const image = grainAbove(await screenshot(), 120);
+    const back = readBack(viaParts(image, parts));
+    expect(back.rows.equals(inflatedRows(viaParts(image, 1, encodePngPartInJs)))).toBe(true);
+    expect(Buffer.from(back.byFflate).equals(back.rows)).toBe(true);
+    expect(Buffer.from(back.pixels.data.buffer).equals(rgbOf(image))).toBe(true);
+  });
+
+  it.each([
+    ['a screenshot', screenshot],
+    ['a smooth photo', smoothPhoto],
+  ])('compresses %s below grain as well as each alone: a lazy matcher takes over again after the grain', async (_, make) => {
+    const below = await make();
+    const grainOnly = withFilteredBytes(below.width, grain(below.width * 3 * 120, 9));
+    const both = viaParts(grainAbove(below, 120), 1).length;
+    expect(both / (viaParts(grainOnly, 1).length + viaParts(below, 1).length)).toBeLessThan(1.01);
+  });
+
+  it.each([
+    ['a screenshot', screenshot],
+    ['a smooth photo', smoothPhoto],
+  ])('compresses %s as small as zlib\'s level 6', async (_, make) => {
+    const png = viaParts(await make(), 3);
+    expect(png.length / deflateSync(inflatedRows(png), { level: 6 }).length).toBeLessThan(1.01);
+  });
+
+  it('writes grain no larger than its bytes as literals alone (zlib\'s Huffman-only strategy)', () => {
+    const image = withFilteredBytes(width, grain(line * 200, 6));
+    const png = viaParts(image, 4);
+    const rows = inflatedRows(png);
+    expect(png.length / deflateSync(rows, { strategy: constants.Z_HUFFMAN_ONLY }).length).toBeLessThan(1.005);
+  });
+});
+
+/** The RGB bytes of an opaque image. */
+function rgbOf(image: RgbaImage): Uint8Array {
+  const out = new Uint8Array((image.data.length / 4) * 3);
+  for (let p = 0, o = 0; p < image.data.length; p += 4, o += 3) out.set(image.data.subarray(p, p + 3), o);
+  return out;
 }
