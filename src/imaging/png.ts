@@ -3,9 +3,10 @@ import type { RgbaImage } from './image';
 import { pngWasm } from './png_wasm';
 
 // PNG writing: the container (signature, chunks, CRCs, the Sub filter) is ours; the compression
-// is deflate at zlib level 6, by our WebAssembly encoder (tools/imaging/png_deflate.c, zlib's
-// level-6 matcher, about twice as fast as fflate and a few per cent smaller on photos) or, where
-// WebAssembly cannot run, by fflate. Rows can be compressed in parts, each part on its own
+// is deflate, by our WebAssembly encoder (tools/imaging/png_deflate.c: zlib's level-6 matcher,
+// with a lighter and a quick one for the blocks of grainy photos where level 6's short matches
+// save little or nothing; two to four times as fast as fflate and a few per cent smaller on
+// photos) or, where WebAssembly cannot run, by fflate at level 6. Rows can be compressed in parts, each part on its own
 // thread: every part but the last ends on a byte boundary, and each starts with the 32 KB of
 // filtered data before it as its dictionary, so the parts join into one zlib stream that
 // compresses about as well as a single pass (the way pigz splits gzip work).
@@ -14,7 +15,7 @@ import { pngWasm } from './png_wasm';
 // slots (2 MB a thread, cleared for every part) gains nothing in size on photos and leaves
 // parts on several threads waiting on memory.
 
-/** The zlib compression level of every PNG the app writes. */
+/** The zlib compression level of the PNGs fflate writes, and of the WebAssembly encoder's full matcher. */
 export const pngLevel = 6;
 const windowSize = 32 * 1024;
 /** fflate's `mem`: 2^(12 + mem) hash slots. */

@@ -8,8 +8,10 @@
 //   The full-size save against libvips: rounds of "Save Image" in Chromium (full-size colour
 //             run, then the page's PNG encoder) alternate with libvips doing the same job on the
 //             same JPEG in Node (decode, the adjustment's colour matrix, PNG level 6, RGBA), in
-//             one thread and with all of them; the ratio of medians is the goal.
+//             one thread and with all of them; the ratio of medians is the goal. The saved PNG's
+//             size is set beside zlib's level 6 on the same filtered rows.
 import { createServer } from 'node:http';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -25,7 +27,7 @@ const rounds = quick ? 3 : 9;
 const hsl = { saturation: 1.4, brightness: 1.1, hue: 20 };
 
 // Goals on this machine.
-const goals = { oracle: 1.8, recomb: 2.5, adjustCopy: 8, previewMs: 50, saveRatio: 0.3, uiTaskMs: 50 };
+const goals = { oracle: 1.8, recomb: 2.5, adjustCopy: 8, previewMs: 50, saveRatio: 0.3, uiTaskMs: 50, pngGrowth: 2 };
 const { loadavg } = await import('node:os');
 const load = loadavg()[0];
 
@@ -196,7 +198,13 @@ async function browserPart(photo, small) {
       const ui = await page.evaluate(() => window.imagingBench.stopFullSaves());
       // After the UI probe: the check decodes and adjusts the photo on the UI thread.
       const samePixels = await page.evaluate(() => window.imagingBench.samePixels());
-      return { ...steps, saves, ui, samePixels };
+      const pieces = [];
+      for (let at = 0, total = 1; at < total; at += 4_000_000) {
+        const piece = await page.evaluate(([from, length]) => window.imagingBench.pngPiece(from, length), [at, 4_000_000]);
+        pieces.push(Buffer.from(piece.base64, 'base64'));
+        total = piece.total;
+      }
+      return { ...steps, saves, ui, samePixels, png: Buffer.concat(pieces) };
     } finally {
       await browser.close();
       server.close();
@@ -227,6 +235,22 @@ function summariseSaves({ app, vips1, vipsAll }) {
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/**
+ * The PNG's size against zlib's level 6 on the same filtered rows, as the app's encoder wrote
+ * them before its matchers were chosen block by block (its output was zlib's own, byte for byte).
+ */
+function sizeAgainstLevel6(png) {
+  const idat = [];
+  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + png.readUInt32BE(at)));
+  }
+  const rows = inflateSync(Buffer.concat(idat));
+  const level6 = deflateSync(rows, { level: 6 }).length;
+  // The PNG's own bytes besides its zlib stream: signature, header, chunk frames, end.
+  const stream = idat.reduce((n, d) => n + d.length, 0);
+  return { level6: level6 + (png.length - stream), ratio: png.length / (level6 + (png.length - stream)) };
+}
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
 console.log(`Imaging benchmark (photo editor); load average ${load.toFixed(1)} on ${(await import('node:os')).cpus().length} processors before the run`);
@@ -263,7 +287,8 @@ console.log(`  libvips full job, one thread: median ${ms(save.vips1)}; all ${b.c
 console.log(`  ratio app ÷ libvips (the faster of the two): ${save.ratio.toFixed(2)} (best rounds ${(save.appBest / save.vipsBest).toFixed(2)})`);
 console.log(`  each round ÷ libvips' faster job of the same round, at the load then: ${save.rounds.map((r) => `${r.ratio.toFixed(2)} (${r.load.toFixed(1)})`).join(', ')}`);
 console.log(`  the saved pixels are those of the browser's whole decoding adjusted step by step, as the save gave before: ${b.samePixels ? 'yes' : 'NO'}`);
-console.log(`  PNG size: app ${mb(save.appBytes)} (RGB, Sub filter), libvips ${mb(save.vipsBytes)} (RGBA, no filter)`);
+const size = sizeAgainstLevel6(b.png);
+console.log(`  PNG size: app ${mb(save.appBytes)} (RGB, Sub filter), libvips ${mb(save.vipsBytes)} (RGBA, no filter); zlib's level 6 on the app's filtered rows ${mb(size.level6)}, the app's ${((size.ratio - 1) * 100).toFixed(1)} % from it`);
 console.log(`  UI thread during the saves: ${b.ui.uiLongTasks} long tasks${b.ui.uiLongTasks ? `, the longest ${ms(b.ui.uiLongestReportedMs)}` : ''}; longest gap between event-loop turns ${ms(b.ui.uiLongestGapMs)}`);
 const loadAfter = loadavg()[0];
 console.log(`  load average after the run ${loadAfter.toFixed(1)}`);
@@ -276,5 +301,6 @@ console.log(`  12 MP, one thread, exact: adjustColor ${ratio(big.adjust / big.co
 console.log(`  preview run ${ms(b.previewMedianMs)} (goal < ${goals.previewMs} ms): ${verdict(b.previewMedianMs < goals.previewMs)}`);
 console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time at load ${load.toFixed(1)} to ${loadAfter.toFixed(1)} (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
 console.log(`  the full-size save's pixels byte for byte as before: ${verdict(b.samePixels)}`);
+console.log(`  the full-size save's PNG at most ${goals.pngGrowth} % larger than zlib's level 6 on the same rows: ${((size.ratio - 1) * 100).toFixed(1)} %: ${verdict(size.ratio <= 1 + goals.pngGrowth / 100)}`);
 const uiTasks = b.uiLongTasks + b.ui.uiLongTasks, uiGap = Math.max(b.uiLongestGapMs, b.ui.uiLongestGapMs);
 console.log(`  no UI task of ${goals.uiTaskMs} ms or more: ${verdict(uiTasks === 0)} (event-loop gap ${ms(uiGap)}${uiGap < goals.uiTaskMs ? '' : ', above 50 ms: the machine kept the thread waiting'})`);

@@ -147,6 +147,13 @@ async function fullSaves(photoUrl: string) {
       await new Promise((resolve) => setTimeout(resolve, 300));
       return { ms: done - started, runMs: ran - started, encodeMs: done - ran, pngBytes: encoded.png.length };
     },
+    /** `length` bytes of the first save's PNG from `at`, as base64, for the benchmark to read it. */
+    pngPiece(at: number, length: number) {
+      const piece = firstPng!.subarray(at, at + length);
+      let text = '';
+      for (let i = 0; i < piece.length; i += 0x8000) text += String.fromCharCode(...piece.subarray(i, i + 0x8000));
+      return { base64: btoa(text), total: firstPng!.length };
+    },
     stop() {
       encoder.dispose();
       runs.dispose();
@@ -164,6 +171,7 @@ const bench = {
   },
   fullSave: () => saves!.round(),
   samePixels: () => saves!.samePixels(),
+  pngPiece: (at: number, length: number) => saves!.pngPiece(at, length),
   stopFullSaves: () => saves!.stop(),
 };
 
