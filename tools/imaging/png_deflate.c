@@ -6,10 +6,11 @@
 // - a light one, the same with chains of 8 and lazy 4, where the matches saved less than a
 //   sixteenth of a block's bits against its bytes as literals alone (grainy photos, whose
 //   matches are short, with many candidates each): a per cent or so larger, in half the time;
-// - a quick one where literals alone came out shorter (the grainiest photos, on which the full
-//   matcher's time goes to matches that cost more than they save): greedy, with one candidate
-//   every fourth position and only matches of eight bytes or more, grown back over the
-//   literals before them, so runs and repeated rows are still found.
+// - a quick one where literals alone came out shorter, or longer by less than a per cent (the
+//   grainiest photos, on which the full matcher's time goes to matches that save about as much
+//   as they cost, or less): greedy, with one candidate every fourth position and only matches
+//   of eight bytes or more, grown back over the literals before them, so that runs and
+//   repeated rows are still found.
 // A quick block whose matches cover an eighth of it hands back to the light matcher, which also
 // makes a short trial block at the start of each part and after every eight quick blocks.
 // Blocks hold 16383 symbols, each sent as dynamic, fixed or stored codes, or as literals alone,
@@ -43,12 +44,14 @@ typedef unsigned long long u64;
 #define MAX_CHAIN 128
 #define SYM_LIMIT 16383
 // The light matcher's chains and lazy limit, used where matches saved less than 1 / LIGHT_GAIN
-// of a block's literal bits; the quick matcher's candidate every QUICK_STEP-th position and
-// matches of QUICK_MIN bytes or more; the light matcher's trial of TRIAL_LIMIT symbols after
-// every TRIAL_EVERY quick blocks.
+// of a block's literal bits; the quick matcher, used where they saved less than 1 / QUICK_SLACK
+// of its bits with them, with a candidate every QUICK_STEP-th position and matches of QUICK_MIN
+// bytes or more; the light matcher's trial of TRIAL_LIMIT symbols after every TRIAL_EVERY quick
+// blocks.
 #define LIGHT_CHAIN 8
 #define LIGHT_LAZY 4
 #define LIGHT_GAIN 16
+#define QUICK_SLACK 100
 #define QUICK_STEP 4
 #define QUICK_MIN 8
 #define TRIAL_EVERY 8
@@ -595,7 +598,7 @@ static void flush_block(u32 end, int last) {
   // The next block's matcher, from what this one's matches were worth.
   sym_limit = SYM_LIMIT;
   if (!quick) {
-    quick = literal < dynamic;
+    quick = literal < dynamic + dynamic / QUICK_SLACK;
     light = !quick && literal - dynamic < literal / LIGHT_GAIN;
   } else if (matched * 8 >= length) {
     quick = 0;
