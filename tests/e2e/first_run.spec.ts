@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import initSqlJs from 'sql.js';
-import { initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, swipeLeft, writeUsageDatabase } from './support/first_run';
+import { appTutorialShown, initialOpenStorageKey, readFileOfOrigin, readUsageDatabase, skipTutorial, swipeLeft, writeUsageDatabase } from './support/first_run';
 
 const tutorialTexts = {
   'en-US': { first: /^Browse ZEV emoticons/, second: /^Save a GIF to your gallery/ },
@@ -53,6 +53,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
       const lines = consoleOf(page);
       const errors = noPageErrors(page);
       await page.goto('/');
+      await appTutorialShown(page);
       await expect(page.getByText(tutorialTexts[locale].first)).toBeVisible();
       await expect(dots(page)).toHaveAccessibleName(pageLabel(locale, 1));
       await expect(gifTab(page)).toHaveCount(0);

@@ -4,7 +4,7 @@
 // has taken its place, on the same page.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { initialOpenStorageKey, skipTutorial, swipeLeft } from './support/first_run';
+import { appTutorialShown, initialOpenStorageKey, skipTutorial, swipeLeft } from './support/first_run';
 
 /** Holds back the app's entry script (or another of its scripts) until the returned function is called. */
 async function holdAppCode(page: Page, script = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
@@ -69,8 +69,7 @@ test('a first launch never puts the grid on screen and fetches none of its GIFs'
     if (r.url().endsWith('.gif')) gifs.push(r.url());
   });
   await page.goto('/');
-  await expect(page.locator('[aria-roledescription="tutorial"]')).toBeVisible();
-  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await appTutorialShown(page);
   expect(gifs).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 // How the first screen's code arrives: compiled up front where the first screen runs it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { skipTutorial } from './support/first_run';
+import { appTutorialShown, skipTutorial } from './support/first_run';
 
 const compileHint = '//# allFunctionsCalledOnLoad';
 
@@ -17,7 +17,7 @@ const firstLine = async (page: Page, path: string) => (await (await page.request
 
 test('the start-up script and the tutorial pager carry the compile hint', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('[aria-roledescription="tutorial"]')).toBeVisible();
+  await appTutorialShown(page);
   const entry = await page.locator('script[type="module"]').getAttribute('src');
   expect(await firstLine(page, entry!)).toBe(compileHint);
   expect(await firstLine(page, await fetched(page, /\/tutorial_pager-[^/]*\.js$/))).toBe(compileHint);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 /**
  * Where the browser build keeps the first-run flag: @capacitor/preferences' web side stores the
@@ -60,4 +61,13 @@ export async function swipeLeft(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Waits for the app's own tutorial, once it has taken the place of the build's static one (which
+ * stands over it, with the same texts and buttons, until the app's pager is up).
+ */
+export async function appTutorialShown(page: Page): Promise<void> {
+  await expect(page.locator('#root [aria-roledescription="tutorial"]')).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
 }
