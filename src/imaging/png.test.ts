@@ -377,3 +377,43 @@ function rgbOf(image: RgbaImage): Uint8Array {
   for (let p = 0, o = 0; p < image.data.length; p += 4, o += 3) out.set(image.data.subarray(p, p + 3), o);
   return out;
 }
+
+describe('the deflate on mixed content', () => {
+  /**
+   * Filtered rows made of pieces the matchers switch between mid-block: grain, flat runs, noise
+   * no match can shorten, gradients, and copies from anywhere in (and just past) the window, of
+   * any length up to past the longest match, some overlapping their own source.
+   */
+  function mixed(length: number, seed: number): Uint8Array {
+    const random = seededRandom(seed);
+    const bytes = grain(length, seed);
+    for (let at = 0; at < length; ) {
+      const size = 1 + Math.floor(random() * (random() < 0.2 ? 6000 : 400));
+      const end = Math.min(length, at + size);
+      const kind = Math.floor(random() * 5);
+      if (kind === 0) bytes.fill(Math.floor(random() * 256), at, end);
+      else if (kind === 1) for (let i = at; i < end; i++) bytes[i] = Math.floor(random() * 256);
+      else if (kind === 2) for (let i = at; i < end; i++) bytes[i] = (i - at) & 255;
+      else if (kind === 3 && at > 0) {
+        const distance = 1 + Math.floor(random() * Math.min(at, random() < 0.1 ? 33_000 : 32_768));
+        for (let i = at; i < end; i++) bytes[i] = bytes[i - distance];
+      }
+      at = end;
+    }
+    return bytes;
+  }
+
+  it('is read back whole by zlib and fflate for images of many sizes, in many parts', () => {
+    const random = seededRandom(21);
+    for (let seed = 1; seed <= 24; seed++) {
+      const width = 1 + Math.floor(random() * 1200);
+      const height = 1 + Math.floor(random() * 120);
+      const image = withFilteredBytes(width, mixed(width * 3 * height, seed));
+      const parts = 1 + Math.floor(random() * 6);
+      const png = viaParts(image, parts);
+      const back = readBack(png);
+      const expected = inflatedRows(viaParts(image, 1, encodePngPartInJs));
+      expect({ seed, width, height, parts, zlib: back.rows.equals(expected), fflate: Buffer.from(back.byFflate).equals(expected) }).toEqual({ seed, width, height, parts, zlib: true, fflate: true });
+    }
+  });
+});
