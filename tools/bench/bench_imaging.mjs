@@ -191,7 +191,9 @@ async function browserPart(photo, small) {
       const saves = { app: [], vips1: [], vipsAll: [] };
       const cores = (await import('node:os')).cpus().length;
       for (let i = 0; i < rounds; i++) {
-        saves.app.push({ ...(await page.evaluate(() => window.imagingBench.fullSave())), load: loadavg()[0] });
+        const cpu = await cpuTimes();
+        const save = await page.evaluate(() => window.imagingBench.fullSave());
+        saves.app.push({ ...save, load: loadavg()[0], steal: stolenShare(cpu, await cpuTimes()) });
         saves.vips1.push(await libvipsSave(photo, 1));
         saves.vipsAll.push(await libvipsSave(photo, cores));
       }
@@ -214,6 +216,22 @@ async function browserPart(photo, small) {
   }
 }
 
+/** The processors' times so far (/proc/stat), where the system keeps them. */
+async function cpuTimes() {
+  try {
+    const line = (await readFile('/proc/stat', 'utf8')).split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: line.slice(0, 8).reduce((a, b) => a + b, 0), steal: line[7] ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The share of the processors' time that the host gave to others (steal) between two readings:
+ * on a virtual machine the load average does not show a host that is busy with other work.
+ */
+const stolenShare = (from, to) => (from && to && to.total > from.total ? (to.steal - from.steal) / (to.total - from.total) : undefined);
+
 function summariseSaves({ app, vips1, vipsAll }) {
   const vips = Math.min(median(vips1.map((r) => r.ms)), median(vipsAll.map((r) => r.ms)));
   const appMs = app.map((r) => r.ms);
@@ -228,7 +246,7 @@ function summariseSaves({ app, vips1, vipsAll }) {
     vipsBest: best([...vips1, ...vipsAll].map((r) => r.ms)),
     ratio: median(appMs) / vips,
     // Each round against libvips' faster job of the same round, with the load when it ran.
-    rounds: app.map((r, i) => ({ ratio: r.ms / Math.min(vips1[i].ms, vipsAll[i].ms), load: r.load })),
+    rounds: app.map((r, i) => ({ ratio: r.ms / Math.min(vips1[i].ms, vipsAll[i].ms), load: r.load, steal: r.steal })),
     appBytes: app.at(-1).pngBytes,
     vipsBytes: vips1.at(-1).pngBytes,
   };
@@ -285,7 +303,9 @@ console.log(`\nFull-size save of the 12 MP JPEG, ${rounds} rounds, each app roun
 console.log(`  app "Save Image" (Chromium): median ${ms(save.app)}, best ${ms(save.appBest)}, worst ${ms(save.appWorst)}; of it the colour run (decoding, then conversion, adjustment and PNG in bands) ${ms(save.run)}, the page's encoder handing the PNG on ${ms(save.encode)}`);
 console.log(`  libvips full job, one thread: median ${ms(save.vips1)}; all ${b.cores} threads: median ${ms(save.vipsAll)}`);
 console.log(`  ratio app ÷ libvips (the faster of the two): ${save.ratio.toFixed(2)} (best rounds ${(save.appBest / save.vipsBest).toFixed(2)})`);
-console.log(`  each round ÷ libvips' faster job of the same round, at the load then: ${save.rounds.map((r) => `${r.ratio.toFixed(2)} (${r.load.toFixed(1)})`).join(', ')}`);
+console.log(
+  `  each round ÷ libvips' faster job of the same round, at the load then and the share of processor time the host gave elsewhere during it (steal): ${save.rounds.map((r) => `${r.ratio.toFixed(2)} (${r.load.toFixed(1)}${r.steal === undefined ? '' : `, ${(r.steal * 100).toFixed(0)} %`})`).join(', ')}`,
+);
 console.log(`  the saved pixels are those of the browser's whole decoding adjusted step by step, as the save gave before: ${b.samePixels ? 'yes' : 'NO'}`);
 const size = sizeAgainstLevel6(b.png);
 console.log(`  PNG size: app ${mb(save.appBytes)} (RGB, Sub filter), libvips ${mb(save.vipsBytes)} (RGBA, no filter); zlib's level 6 on the app's filtered rows ${mb(size.level6)}, the app's ${((size.ratio - 1) * 100).toFixed(1)} % from it`);
@@ -299,7 +319,9 @@ console.log(`  12 MP: ${ratio(big.oracle / big.adjust)} faster than the oracle (
 console.log(`  12 MP: ${ratio(big.recomb / big.adjust)} faster than libvips recomb (goal ≥ ${goals.recomb}): ${verdict(big.recomb / big.adjust >= goals.recomb)}`);
 console.log(`  12 MP, one thread, exact: adjustColor ${ratio(big.adjust / big.copy)} a plain copy of the same bytes (goal ≤ ${goals.adjustCopy}): ${verdict(big.exact && big.adjust / big.copy <= goals.adjustCopy)}`);
 console.log(`  preview run ${ms(b.previewMedianMs)} (goal < ${goals.previewMs} ms): ${verdict(b.previewMedianMs < goals.previewMs)}`);
-console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time at load ${load.toFixed(1)} to ${loadAfter.toFixed(1)} (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
+const steals = save.rounds.map((r) => r.steal).filter((x) => x !== undefined);
+const stealText = steals.length ? `, the host taking ${(Math.min(...steals) * 100).toFixed(0)} to ${(Math.max(...steals) * 100).toFixed(0)} % of the processors' time` : '';
+console.log(`  full-size save ${save.ratio.toFixed(2)} × libvips' time at load ${load.toFixed(1)} to ${loadAfter.toFixed(1)}${stealText} (goal ≤ ${goals.saveRatio}): ${verdict(save.ratio <= goals.saveRatio)}`);
 console.log(`  the full-size save's pixels byte for byte as before: ${verdict(b.samePixels)}`);
 console.log(`  the full-size save's PNG at most ${goals.pngGrowth} % larger than zlib's level 6 on the same rows: ${((size.ratio - 1) * 100).toFixed(1)} %: ${verdict(size.ratio <= 1 + goals.pngGrowth / 100)}`);
 const uiTasks = b.uiLongTasks + b.ui.uiLongTasks, uiGap = Math.max(b.uiLongestGapMs, b.ui.uiLongestGapMs);
