@@ -62,7 +62,6 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
 
 const isKorean = (locale: AppLocale) => locale.languageCode === 'ko' && locale.countryCode === 'KR';
 
-
 /** The tutorial: a pager over `TutorialPage.pages`, starting on the first page each time it is built. */
 export function TutorialPageView({ tutorialPage }: { tutorialPage: TutorialPage }) {
   return <TutorialDetailPage pages={tutorialPage.pages} locale={tutorialPage.locale} />;
