@@ -24,8 +24,10 @@ export function hasStaticScreen(): boolean {
 export function staticScreenKind(): 'grid' | 'tutorial' | undefined {
   const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
   if (!screen) return undefined;
-  return screen.classList.contains('first-screen-tutorial') ? 'tutorial' : 'grid';
+  return isTutorial(screen) ? 'tutorial' : 'grid';
 }
+
+const isTutorial = (screen: HTMLElement) => screen.classList.contains('first-screen-tutorial');
 
 /** The longest the app's screen waits for its pictures before it takes the static screen's place. */
 const TAKE_OVER_CAP_MS = 1000;
@@ -79,7 +81,7 @@ export interface StaticTutorialState {
 export function staticTutorialState(): StaticTutorialState | undefined {
   const screen = typeof document === 'undefined' ? null : document.getElementById(staticScreenId);
   if (!screen) return undefined;
-  if (staticScreenKind() === 'tutorial') return tutorialStateOf(screen);
+  if (isTutorial(screen)) return tutorialStateOf(screen);
   const skippedOn = screen.getAttribute('data-skipped');
   if (skippedOn === null) return undefined;
   return { page: Math.max(0, Math.trunc(Number(skippedOn)) || 0), skipped: true, focused: false };
@@ -125,7 +127,7 @@ export function takeOverStaticScreen(pictures?: () => readonly HTMLImageElement[
     done = true;
     const screen = document.getElementById(staticScreenId);
     if (!screen) return;
-    const state = staticScreenKind() === 'tutorial' ? tutorialStateOf(screen) : undefined;
+    const state = isTutorial(screen) ? tutorialStateOf(screen) : undefined;
     if (coveredRoot) coveredRoot.inert = false;
     coveredRoot = undefined;
     if (state && handOver) handOver(state);

@@ -6,8 +6,9 @@
 //     container units so they fit any phone's width;
 //   - on a first launch, the tutorial in the phone's language (English or Korean, when the
 //     phone's first language plainly is one of them): a working pager (the browser's own
-//     scroll snapping) whose "Skip" is kept for the app, which takes its place on the same page
-//     once its own pager is up and then carries the "Skip" out (src/platform/first_screen.ts).
+//     scroll snapping) whose "Skip" puts the static grid in its place at once; the app takes its
+//     place on the same page once its own pager is up, and carries a "Skip" out
+//     (src/platform/first_screen.ts).
 // Each screen is kept in a <template>, so a launch fetches only the pictures of its own. Journeys
 // hold each to the app's own screen, box for box.
 import { readFileSync } from 'node:fs';

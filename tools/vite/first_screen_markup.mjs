@@ -158,9 +158,11 @@ export const tutorialStyle = [
 ].join('');
 
 /** The font files a language's static tutorial is first laid out in, from the build's assets. */
+const robotoLatin = [/(^|\/)roboto-latin-400-normal-[^/]*\.woff2$/, /(^|\/)roboto-latin-500-normal-[^/]*\.woff2$/];
 const tutorialFontFiles = {
-  en: [/(^|\/)roboto-latin-400-normal-[^/]*\.woff2$/, /(^|\/)roboto-latin-500-normal-[^/]*\.woff2$/],
-  ko: [/(^|\/)roboto-latin-400-normal-[^/]*\.woff2$/, /(^|\/)roboto-latin-500-normal-[^/]*\.woff2$/, /(^|\/)black-han-sans-tutorial-ko-[^/]*\.woff2$/],
+  en: robotoLatin,
+  // Korean text is laid out in its own face, with Roboto's for "Skip" and the boxes' line metrics.
+  ko: [...robotoLatin, /(^|\/)black-han-sans-tutorial-ko-[^/]*\.woff2$/],
 };
 
 /** What each language's static tutorial asks for from the head: its first picture and its fonts. */
