@@ -1,8 +1,8 @@
 // A full-size save without the full image: a decoded frame is converted to RGBA, adjusted and
 // compressed into PNG parts band by band, each band on a helper (png_part.worker.ts), so the
 // image's RGBA pixels are never held whole; only the frame (YUV for a JPEG, 1.5 bytes a pixel),
-// the compressed parts and a few bands in flight are. A copy at screen size is made from the
-// same bands.
+// the compressed parts and a few bands in flight are. The copy at screen size is made by the
+// same helpers: each band makes the screen rows that start in it.
 import { adjustColor, type ColorAdjustment } from './adjust_color';
 import type { RgbaImage } from './image';
 import { assemblePng, contextRowsFor, encodePngPart, type PngPart } from './png';
@@ -26,11 +26,15 @@ export interface DisplayPlan {
 export interface BandJob {
   kind: 'band';
   frame: VideoFrame;
-  /** The frame's rows to convert: the band's context rows, then its own. */
+  /**
+   * The frame's rows to convert: the band's context rows, its own, then the rest of the rows of
+   * the last screen row it makes (`trailingRows`, for that row alone).
+   */
   rect: { x: number; y: number; width: number; height: number };
   adjust: ColorAdjustment;
   channels: 3 | 4;
   contextRows: number;
+  trailingRows: number;
   /** The image row of the band's first own row, and whether it ends the image. */
   top: number;
   first: boolean;
@@ -40,8 +44,8 @@ export interface BandJob {
 
 export interface BandAnswer {
   part: PngPart;
-  /** Sums of each channel over the band's own pixels that fall in each display pixel, from `from`. */
-  display: { from: number; sums: Uint32Array };
+  /** The display rows that start in the band's own rows, from display row `from`. */
+  display: { from: number; pixels: Uint8ClampedArray };
 }
 
 let buffer: Uint8ClampedArray | undefined;
@@ -58,7 +62,7 @@ export function encodeBand(job: BandJob): Promise<BandAnswer> {
 }
 
 async function encodeBandNow(job: BandJob): Promise<BandAnswer> {
-  const { frame, rect, contextRows } = job;
+  const { frame, rect, contextRows, trailingRows } = job;
   try {
     const size = rect.width * rect.height * 4;
     // One buffer a thread, kept for its next band.
@@ -66,16 +70,17 @@ async function encodeBandNow(job: BandJob): Promise<BandAnswer> {
     const data = buffer.subarray(0, size);
     await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb', rect });
     adjustColor(data, job.adjust);
+    const line = rect.width * 4;
     const part = encodePngPart({
       width: rect.width,
       channels: job.channels,
-      pixels: new Uint8Array(data.buffer, data.byteOffset, size),
+      pixels: new Uint8Array(data.buffer, data.byteOffset, size - trailingRows * line),
       contextRows,
       first: job.first,
       last: job.last,
     });
-    const own = data.subarray(contextRows * rect.width * 4);
-    return { part, display: displaySums(own, job.top, rect.height - contextRows, job.display) };
+    const own = rect.height - contextRows - trailingRows;
+    return { part, display: displayRows(data.subarray(contextRows * line), job.top, own, job.display) };
   } finally {
     frame.close();
   }
@@ -84,35 +89,67 @@ async function encodeBandNow(job: BandJob): Promise<BandAnswer> {
 /** The display pixel each source column or row falls in. */
 const cellOf = (source: number, display: number, at: number) => Math.floor((at * display) / source);
 
+/** The first source column or row that falls in a display pixel (`display` for the end). */
+const firstOf = (source: number, display: number, cell: number) => Math.ceil((cell * source) / display);
+
 /**
  * Every how many rows and columns a pixel is taken into the display copy: each display pixel
  * still averages a few in each direction (two or three where it covers six or seven), for a
- * fraction of the work of taking them all.
+ * fraction of the work of taking them all. Rows and columns taken are the image's multiples of
+ * the step.
  */
 function sampleStep(plan: DisplayPlan): number {
   return Math.max(1, Math.floor(Math.min(plan.sourceWidth / plan.width, plan.sourceHeight / plan.height) / 2));
 }
 
-function displaySums(data: Uint8ClampedArray, top: number, rows: number, plan: DisplayPlan): BandAnswer['display'] {
-  const { width, sourceWidth, sourceHeight } = plan;
+/** How many of the rows or columns from `from` up to `to` are multiples of `step`. */
+const taken = (from: number, to: number, step: number) => Math.ceil(to / step) - Math.ceil(from / step);
+
+/**
+ * One display row's sums, kept by the thread from row to row. A new zeroed buffer read before it
+ * is written faults in each of its pages twice, first as the shared zero page and then as a
+ * copy, and each copy makes every processor running the renderer drop its address cache: with a
+ * dozen helpers in one renderer on a virtual machine, that stalled them all for longer than the
+ * PNG work took.
+ */
+let rowSums = new Uint32Array(0);
+
+/**
+ * The display rows that start in a band's rows `top` up to `top + rows`, each pixel the mean of
+ * the pixels taken in it; `data` holds those rows and then the rest of the last display row's.
+ */
+function displayRows(data: Uint8ClampedArray, top: number, rows: number, plan: DisplayPlan): BandAnswer['display'] {
+  const { width, height, sourceWidth, sourceHeight } = plan;
   const step = sampleStep(plan);
-  const from = cellOf(sourceHeight, plan.height, top);
-  const to = cellOf(sourceHeight, plan.height, top + rows - 1);
-  const sums = new Uint32Array((to - from + 1) * width * 4);
+  const from = top === 0 ? 0 : cellOf(sourceHeight, height, top - 1) + 1;
+  const to = cellOf(sourceHeight, height, top + rows - 1);
+  const pixels = new Uint8ClampedArray(Math.max(0, to - from + 1) * width * 4);
   const columns = new Uint32Array(Math.ceil(sourceWidth / step));
   for (let x = 0, i = 0; x < sourceWidth; x += step, i++) columns[i] = cellOf(sourceWidth, width, x) * 4;
-  // Rows taken are those whose image row is a multiple of the step, whichever band holds them.
-  for (let y = (step - (top % step)) % step; y < rows; y += step) {
-    const row = (cellOf(sourceHeight, plan.height, top + y) - from) * width * 4;
-    for (let i = 0, s = y * sourceWidth * 4; i < columns.length; i++, s += step * 4) {
-      const d = row + columns[i];
-      sums[d] += data[s];
-      sums[d + 1] += data[s + 1];
-      sums[d + 2] += data[s + 2];
-      sums[d + 3] += data[s + 3];
+  const perColumn = new Uint32Array(width);
+  for (let c = 0; c < width; c++) perColumn[c] = taken(firstOf(sourceWidth, width, c), firstOf(sourceWidth, width, c + 1), step);
+  if (rowSums.length < width * 4) rowSums = new Uint32Array(width * 4);
+  const sums = rowSums.subarray(0, width * 4);
+  for (let cell = from; cell <= to; cell++) {
+    sums.fill(0);
+    const first = firstOf(sourceHeight, height, cell);
+    const end = firstOf(sourceHeight, height, cell + 1);
+    for (let y = Math.ceil(first / step) * step; y < end; y += step) {
+      for (let i = 0, s = (y - top) * sourceWidth * 4; i < columns.length; i++, s += step * 4) {
+        const d = columns[i];
+        sums[d] += data[s];
+        sums[d + 1] += data[s + 1];
+        sums[d + 2] += data[s + 2];
+        sums[d + 3] += data[s + 3];
+      }
+    }
+    const rowsTaken = taken(first, end, step);
+    for (let c = 0, at = (cell - from) * width * 4; c < width; c++) {
+      const n = perColumn[c] * rowsTaken;
+      for (let k = 0; k < 4; k++) pixels[at + c * 4 + k] = Math.round(sums[c * 4 + k] / n);
     }
   }
-  return { from, sums };
+  return { from, pixels };
 }
 
 /** The size of the picture a result is shown with: at most `side` pixels a side, never enlarged. */
@@ -154,13 +191,17 @@ export async function encodeFrameAsPng(
       const tail = answers.length >= count - (pool?.size ?? 0);
       const from = Math.max(0, top - context);
       const end = Math.min(height, top + rows);
+      // The band also converts the rows of its last display row that lie past it.
+      const displayEnd = firstOf(height, display.height, cellOf(height, display.height, end - 1) + 1);
+      const converted = Math.min(height, Math.ceil(displayEnd / 2) * 2);
       const job = (): BandJob => ({
         kind: 'band',
         frame: frame.clone(),
-        rect: { x: shown.x, y: shown.y + from, width, height: end - from },
+        rect: { x: shown.x, y: shown.y + from, width, height: converted - from },
         adjust: { saturation, brightness, hue },
         channels,
         contextRows: top - from,
+        trailingRows: converted - end,
         top,
         first: top === 0,
         last: end === height,
@@ -191,28 +232,7 @@ export async function encodeFrameAsPng(
 }
 
 function displayOf(bands: readonly BandAnswer[], plan: DisplayPlan): RgbaImage {
-  const { width, height, sourceWidth, sourceHeight } = plan;
-  const sums = new Uint32Array(width * height * 4);
-  for (const { display } of bands) {
-    const at = display.from * width * 4;
-    for (let i = 0; i < display.sums.length; i++) sums[at + i] += display.sums[i];
-  }
-  // How many source columns and rows each display pixel takes.
-  const step = sampleStep(plan);
-  const count = (source: number, shown: number) => {
-    const counts = new Uint32Array(shown);
-    for (let s = 0; s < source; s += step) counts[cellOf(source, shown, s)]++;
-    return counts;
-  };
-  const columns = count(sourceWidth, width);
-  const rowCounts = count(sourceHeight, height);
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const n = columns[x] * rowCounts[y];
-      const i = (y * width + x) * 4;
-      for (let c = 0; c < 4; c++) data[i + c] = Math.round(sums[i + c] / n);
-    }
-  }
-  return { width, height, data };
+  const data = new Uint8ClampedArray(plan.width * plan.height * 4);
+  for (const { display } of bands) data.set(display.pixels, display.from * plan.width * 4);
+  return { width: plan.width, height: plan.height, data };
 }

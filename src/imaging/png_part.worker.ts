@@ -18,7 +18,7 @@ async function serve(job: PngPartJob | BandJob, reply: Reply): Promise<void> {
   try {
     if ('kind' in job) {
       const answer = await encodeBand(job);
-      reply(answer, [answer.part.chunk.buffer, answer.display.sums.buffer]);
+      reply(answer, [answer.part.chunk.buffer, answer.display.pixels.buffer]);
     } else {
       const part: PngPart = encodePngPart(job);
       reply({ part }, [part.chunk.buffer]);
