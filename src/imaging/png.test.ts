@@ -3,7 +3,7 @@ import { decode } from 'fast-png';
 import { constants, deflateSync, inflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { adler32, adler32Combine, assemblePng, contextRowsFor, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, type PngPart, type PngPartJob } from './png';
+import { adler32, adler32Combine, assemblePng, contextRowsFor, crc32, encodePng, encodePngPart, encodePngPartInJs, encodesPngWithWebAssembly, isOpaque, planPngParts, pngPartRoom, type PngPart, type PngPartJob } from './png';
 import type { RgbaImage } from './image';
 import { encodePngInParallel } from './png_parallel';
 import { randomPixels, seededRandom } from './testing/fixtures';
@@ -285,6 +285,22 @@ function readBack(png: Uint8Array) {
   }
   return { rows, byFflate: unzlibSync(new Uint8Array(Buffer.concat(data))), pixels: decode(png) };
 }
+
+describe("rows put in the encoder's own memory", () => {
+  it('are encoded where they are, the rows after them there to be read until then', () => {
+    // Larger than any part before it on this thread, so the memory has to grow for it and the
+    // rows after it.
+    const image = photoLike(3000, 700);
+    const rows = 400;
+    const room = pngPartRoom(3000, 4, rows, 0, true, image.height - rows)!;
+    expect(room.length).toBe(image.data.length);
+    room.set(image.data);
+    expect([...room.subarray(-4)]).toEqual([...image.data.subarray(-4)]);
+    const part = encodePngPart({ width: 3000, channels: 4, pixels: room.subarray(0, rows * 3000 * 4), contextRows: 0, first: true, last: true });
+    const png = decode(assemblePng({ width: 3000, height: rows }, 4, [part]));
+    expect(Buffer.from(png.data as Uint8Array).equals(Buffer.from(image.data.subarray(0, rows * 3000 * 4)))).toBe(true);
+  });
+});
 
 describe('the deflate on grainy photos and drawings', () => {
   const width = 1000, line = width * 3;

@@ -172,33 +172,54 @@ function pngKernel(): PngKernel | null {
 const align = (n: number) => (n + 7) & ~7;
 
 /**
- * One part in the kernel's memory: its filtered bytes, and after them the RGBA rows, then in
- * their place the IDAT chunk, written around the deflate output and copied out once. The memory
- * grows to the largest part a thread has encoded and stays that size (a few megabytes a helper);
- * undefined when it cannot grow that far.
+ * Where a part of `rows` rows (`contextRows` of them context) lies in the kernel's memory: its
+ * filtered bytes, and after them the RGBA rows, then in their place the IDAT chunk, written
+ * around the deflate output and copied out once. The memory grows to hold the part and
+ * `extraBytes` more after its rows, to the largest part a thread has encoded, and stays that size
+ * (a few megabytes a helper); undefined when it cannot grow that far.
  */
-function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart | undefined {
-  const line = job.width * job.channels + 1;
+function partInKernel(k: PngKernel, width: number, channels: 3 | 4, rows: number, contextRows: number, first: boolean, extraBytes = 0) {
+  const line = width * channels + 1;
   const filteredLength = rows * line;
-  const ownStart = job.contextRows * line;
+  const ownStart = contextRows * line;
   const ownLength = filteredLength - ownStart;
-  const dictLength = Math.min(windowSize, ownStart);
-  const header = job.first ? zlibHeader.length : 0;
+  const header = first ? zlibHeader.length : 0;
   const filteredAt = align(k.heap_base());
   // The matcher may look a few bytes past the data; they land in the area after it, which holds
   // the RGBA rows until they are filtered and then the chunk.
   const chunkAt = align(filteredAt + filteredLength + 64);
   const pixelsAt = chunkAt;
-  const end = Math.max(pixelsAt + job.pixels.length, chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024);
+  const end = Math.max(pixelsAt + rows * width * 4 + extraBytes, chunkAt + 8 + header + ownLength + (ownLength >> 4) + 1024);
   if (end > k.memory.buffer.byteLength) {
     try {
       k.memory.grow(Math.ceil((end - k.memory.buffer.byteLength) / 65536));
     } catch {
-      return undefined; // no room for this part here: fflate encodes it in ordinary memory
+      return undefined;
     }
   }
+  return { filteredAt, chunkAt, pixelsAt, ownStart, ownLength, header };
+}
+
+/**
+ * Room in the WebAssembly encoder's memory for the RGBA rows of a part and `extraRows` rows
+ * after them, where `encodePngPart` finds the part's rows (the start of the view) without copying
+ * them; undefined without that encoder or room for it. The rows hold until the next part is
+ * encoded on this thread, which writes over them.
+ */
+export function pngPartRoom(width: number, channels: 3 | 4, rows: number, contextRows: number, first: boolean, extraRows: number): Uint8Array | undefined {
+  const k = pngKernel();
+  const at = k && partInKernel(k, width, channels, rows, contextRows, first, extraRows * width * 4);
+  return at ? new Uint8Array(k.memory.buffer, at.pixelsAt, (rows + extraRows) * width * 4) : undefined;
+}
+
+function encodePartInKernel(k: PngKernel, job: PngPartJob, rows: number): PngPart | undefined {
+  const at = partInKernel(k, job.width, job.channels, rows, job.contextRows, job.first);
+  if (!at) return undefined; // no room for this part here: fflate encodes it in ordinary memory
+  const { filteredAt, chunkAt, pixelsAt, ownStart, ownLength, header } = at;
+  const dictLength = Math.min(windowSize, ownStart);
   const memory = new Uint8Array(k.memory.buffer);
-  memory.set(job.pixels, pixelsAt);
+  // Rows put in place through pngPartRoom are there already.
+  if (job.pixels.buffer !== k.memory.buffer || job.pixels.byteOffset !== pixelsAt) memory.set(job.pixels, pixelsAt);
   const opaque = k.filter_sub(pixelsAt, filteredAt, job.width, rows, job.channels) === 255;
   const dataAt = chunkAt + 8;
   memory.set(zlibHeader.slice(0, header), dataAt);

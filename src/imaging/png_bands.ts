@@ -5,7 +5,7 @@
 // same helpers: each band makes the screen rows that start in it.
 import { adjustColor, type ColorAdjustment } from './adjust_color';
 import type { RgbaImage } from './image';
-import { assemblePng, contextRowsFor, encodePngPart, type PngPart } from './png';
+import { assemblePng, contextRowsFor, encodePngPart, pngPartRoom, type PngPart } from './png';
 import type { HelperPool } from './png_parallel';
 
 /**
@@ -48,39 +48,49 @@ export interface BandAnswer {
   display: { from: number; pixels: Uint8ClampedArray };
 }
 
+/** A thread's band rows where the PNG encoder has no memory of its own for them. */
 let buffer: Uint8ClampedArray | undefined;
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Converts, adjusts and compresses one band (on a helper, or on the thread that has none); the
- * bands given to one thread are done one after another, in one buffer.
+ * Runs `work` on this thread once the work handed to `inTurn` before it is done: a band's rows
+ * wait in the PNG encoder's memory while the frame converts them, and no other part may be
+ * encoded over them meanwhile.
  */
-export function encodeBand(job: BandJob): Promise<BandAnswer> {
-  const done = queue.then(() => encodeBandNow(job));
+export function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+  const done = queue.then(work);
   queue = done.catch(() => {});
   return done;
+}
+
+/** Converts, adjusts and compresses one band (on a helper, or on the thread that has none), in turn. */
+export function encodeBand(job: BandJob): Promise<BandAnswer> {
+  return inTurn(() => encodeBandNow(job));
 }
 
 async function encodeBandNow(job: BandJob): Promise<BandAnswer> {
   const { frame, rect, contextRows, trailingRows } = job;
   try {
     const size = rect.width * rect.height * 4;
-    // One buffer a thread, kept for its next band.
-    if (!buffer || buffer.length < size) buffer = new Uint8ClampedArray(size);
-    const data = buffer.subarray(0, size);
+    const line = rect.width * 4;
+    const partRows = rect.height - trailingRows;
+    // The rows go straight into the PNG encoder's memory, where it takes them as they are.
+    const room = pngPartRoom(rect.width, job.channels, partRows, contextRows, job.first, trailingRows);
+    if (!room && (!buffer || buffer.length < size)) buffer = new Uint8ClampedArray(size);
+    const data = room ? new Uint8ClampedArray(room.buffer, room.byteOffset, size) : buffer!.subarray(0, size);
     await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb', rect });
     adjustColor(data, job.adjust);
-    const line = rect.width * 4;
+    // Before the encoder writes its output over the rows.
+    const display = displayRows(data.subarray(contextRows * line), job.top, partRows - contextRows, job.display);
     const part = encodePngPart({
       width: rect.width,
       channels: job.channels,
-      pixels: new Uint8Array(data.buffer, data.byteOffset, size - trailingRows * line),
+      pixels: new Uint8Array(data.buffer, data.byteOffset, partRows * line),
       contextRows,
       first: job.first,
       last: job.last,
     });
-    const own = rect.height - contextRows - trailingRows;
-    return { part, display: displayRows(data.subarray(contextRows * line), job.top, own, job.display) };
+    return { part, display };
   } finally {
     frame.close();
   }

@@ -4,7 +4,7 @@
 import { adjustsWithWebAssembly } from './adjust_color';
 import type { PngPart, PngPartJob } from './png';
 import { encodePngPart } from './png';
-import { encodeBand, type BandJob } from './png_bands';
+import { encodeBand, inTurn, type BandJob } from './png_bands';
 import { workerScope as scope } from './worker_run';
 
 // Ready before the first band.
@@ -20,7 +20,8 @@ async function serve(job: PngPartJob | BandJob, reply: Reply): Promise<void> {
       const answer = await encodeBand(job);
       reply(answer, [answer.part.chunk.buffer, answer.display.pixels.buffer]);
     } else {
-      const part: PngPart = encodePngPart(job);
+      // In turn with the bands, whose rows wait in the encoder's memory.
+      const part: PngPart = await inTurn(() => encodePngPart(job));
       reply({ part }, [part.chunk.buffer]);
     }
   } catch (e) {
