@@ -6,7 +6,7 @@ import type { RgbaImage } from '../imaging/image';
 import { encodePng } from '../imaging/png';
 import { resizeToWidth } from '../imaging/resize';
 import { adjustColorOracle } from '../imaging/testing/adjust_color_oracle';
-import { writeStoredFile } from '../imaging/testing/opfs';
+import { rewriteStoredFile, writeStoredFile } from '../imaging/testing/opfs';
 import { randomPixels } from '../imaging/testing/fixtures';
 import { setUiErrorHandler } from '../crash/crash_reporting';
 import { fakes } from '../testing/setup';
@@ -271,7 +271,8 @@ describe('PhotoEdit', () => {
   it('is not left busy when a run finds no image, and shows nothing new', async () => {
     await open();
     await loaded();
-    await writeStoredFile(storedPath, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
+    // The live preview may still be reading the photo it was opened with.
+    await rewriteStoredFile(storedPath, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
     drag('Hue', 20, { release: true });
     await expect.element(page.getByText('processing img')).toBeVisible();
     await expect.poll(() => page.getByText('processing img').query()).toBeNull();

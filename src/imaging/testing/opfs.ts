@@ -9,3 +9,18 @@ export async function writeStoredFile(path: string, bytes: Uint8Array): Promise<
   await writable.close();
   return path;
 }
+
+/**
+ * Writes over a file the app may still be reading: a worker's read-only handle refuses writers
+ * ("NoModificationAllowedError") for the few milliseconds it is open, so the write is tried again.
+ */
+export async function rewriteStoredFile(path: string, bytes: Uint8Array): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await writeStoredFile(path, bytes);
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NoModificationAllowedError') || attempt === 50) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
