@@ -1,11 +1,87 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { Profiler } from 'react';
 import { render } from 'vitest-browser-react';
-import { MasonryGrid } from './masonry';
+import { MasonryGrid, placeMasonry, visibleCells } from './masonry';
 
 const frames = (n: number) => new Promise<void>((resolve) => (n === 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve))));
 
+const count = 200;
+const padding = 4;
+
+/** A grid in a 400 x 600 frame whose cards note every build, and whose commits are counted. */
+async function scrolledGrid(overscan: number) {
+  const built: number[] = [];
+  const commits = { count: 0 };
+  function Card({ index }: { index: number }) {
+    built.push(index);
+    return <span>card {index}</span>;
+  }
+  const renderCard = (i: number) => <Card index={i} />;
+  const tree = (overscan: number) => (
+    <div style={{ display: 'flex', flexDirection: 'column', width: 400, height: 600 }}>
+      <Profiler id="grid" onRender={() => void commits.count++}>
+        <MasonryGrid count={count} label="cards" renderCard={renderCard} overscan={overscan} padding={padding} />
+      </Profiler>
+    </div>
+  );
+  const screen = await render(tree(overscan));
+  await expect.element(page.getByText('card 0', { exact: true })).toBeVisible();
+  await frames(3);
+  const el = page.getByRole('list', { name: 'cards' }).element() as HTMLElement;
+  const layout = placeMasonry(count, el.clientWidth - 2 * padding);
+  const expected = (top: number, overscan: number) => visibleCells(layout, top - padding - overscan, top + el.clientHeight + overscan);
+  const shown = () => [...el.querySelectorAll('[role=listitem]')].map((c) => Number(c.textContent!.slice('card '.length))).sort((a, b) => a - b);
+  const scrollTo = async (top: number) => {
+    el.scrollTop = top;
+    await frames(3);
+  };
+  return { built, commits, expected, shown, scrollTo, rerender: (overscan: number) => screen.rerender(tree(overscan)) };
+}
+
+/** The first scroll position up to `limit` that `differs` says yes to. */
+function firstTop(limit: number, differs: (top: number) => boolean): number {
+  for (let top = 1; top <= limit; top++) if (differs(top)) return top;
+  throw new Error(`no scroll position up to ${limit} px fits`);
+}
+
+const same = (a: number[], b: number[]) => a.join() === b.join();
+
 describe('masonry grid', () => {
+  it('builds on a scroll only the cards it brings in, and nothing for one that brings none', async () => {
+    const grid = await scrolledGrid(0);
+    const start = grid.expected(0, 0);
+    expect(grid.shown()).toEqual(start);
+
+    // Scrolling within the same cards builds nothing, not even the grid around them.
+    const quiet = firstTop(200, (top) => same(grid.expected(top, 0), start) && !same(grid.expected(top + 1, 0), start));
+    const { count: commits } = grid.commits;
+    const builds = grid.built.length;
+    await grid.scrollTo(quiet);
+    expect(grid.commits.count).toBe(commits);
+    expect(grid.built.length).toBe(builds);
+
+    // One more pixel brings a card in (or takes one out): only the new cards are built.
+    await grid.scrollTo(quiet + 1);
+    const now = grid.expected(quiet + 1, 0);
+    expect(grid.shown()).toEqual(now);
+    expect(grid.built.slice(builds).sort((a, b) => a - b)).toEqual(now.filter((i) => !start.includes(i)));
+
+    // A screen further on, the cards are those of the new place.
+    await grid.scrollTo(2000);
+    expect(grid.shown()).toEqual(grid.expected(2000, 0));
+  });
+
+  it('finds the cards where the grid is when the band around the screen widens after a scroll', async () => {
+    const grid = await scrolledGrid(0);
+    // A position whose cards are those of the top, but whose wider band holds other cards than
+    // the top's would: a grid that kept the top's position would show the wrong ones.
+    const top = firstTop(300, (t) => same(grid.expected(t, 0), grid.expected(0, 0)) && !same(grid.expected(t, 150), grid.expected(0, 150)));
+    await grid.scrollTo(top);
+    await grid.rerender(150);
+    await expect.poll(() => grid.shown()).toEqual(grid.expected(top, 150));
+  });
+
   it('builds its cards once for a size: the size observer repeating it builds none again, a new width does', async () => {
     const built: number[] = [];
     function Card({ index }: { index: number }) {

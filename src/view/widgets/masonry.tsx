@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './masonry.css';
 
 /** Where one card of the grid sits, in pixels from the grid's top-left corner. */
@@ -93,9 +93,18 @@ interface MasonryGridProps {
   padding?: number;
 }
 
+/** Whether two lists of card indexes are the same cards in the same order. */
+export function sameCards(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * A vertically scrolling masonry grid that makes only the cards in (or near) view, so a long
- * catalogue costs only what the screen shows.
+ * catalogue costs only what the screen shows. A scroll builds the grid again only in the frames
+ * where a card comes into that band or leaves it, and then only the card that changed: during a
+ * fling most frames are left to the compositor alone.
  */
 export function MasonryGrid({ count, renderCard, label, options = galleryGrid, overscan = 400, padding = 4 }: MasonryGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -118,44 +127,56 @@ export function MasonryGrid({ count, renderCard, label, options = galleryGrid, o
     return () => observer.disconnect();
   }, []);
 
+  const layout = useMemo(() => placeMasonry(count, Math.max(0, size.width - 2 * padding), options), [count, size.width, padding, options]);
+  const cardsAt = useCallback(
+    (top: number) => (size.width > 0 ? visibleCells(layout, top - padding - overscan, top + size.height + overscan) : []),
+    [layout, size.width, size.height, padding, overscan],
+  );
+  const shown = cardsAt(scrollTop);
+
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
+    // The position kept is where the cards were last found: a scroll that brings no card in or
+    // out keeps it, and so builds nothing.
+    const follow = () => {
+      frame = 0;
+      const top = el.scrollTop;
+      setScrollTop((built) => (built === top || sameCards(cardsAt(built), cardsAt(top)) ? built : top));
+    };
     const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        setScrollTop(el.scrollTop);
-      });
+      if (!frame) frame = requestAnimationFrame(follow);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    // A new size or band may hold other cards at the kept position than where the grid is now.
+    frame = requestAnimationFrame(follow);
     return () => {
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
-  }, []);
-
-  const layout = useMemo(() => placeMasonry(count, Math.max(0, size.width - 2 * padding), options), [count, size.width, padding, options]);
-  const shown = size.width > 0 ? visibleCells(layout, scrollTop - padding - overscan, scrollTop + size.height + overscan) : [];
+  }, [cardsAt]);
 
   return (
     <div ref={scroller} className="masonry-scroller" role="list" aria-label={label}>
       <div className="masonry-content" style={{ height: layout.height + 2 * padding }}>
-        {shown.map((i) => {
-          const c = layout.cells[i];
-          return (
-            <div
-              key={i}
-              role="listitem"
-              className="masonry-cell"
-              style={{ transform: `translate(${c.left + padding}px, ${c.top + padding}px)`, width: c.width, height: c.height }}
-            >
-              {renderCard(i)}
-            </div>
-          );
-        })}
+        {shown.map((i) => (
+          <Cell key={i} cell={layout.cells[i]} padding={padding} renderCard={renderCard} />
+        ))}
       </div>
     </div>
   );
 }
+
+/** One placed card; left as it is while the grid around it changes. */
+const Cell = memo(function Cell({ cell, padding, renderCard }: { cell: MasonryCell; padding: number; renderCard: (index: number) => ReactNode }) {
+  return (
+    <div
+      role="listitem"
+      className="masonry-cell"
+      style={{ transform: `translate(${cell.left + padding}px, ${cell.top + padding}px)`, width: cell.width, height: cell.height }}
+    >
+      {renderCard(cell.index)}
+    </div>
+  );
+});
