@@ -73,6 +73,8 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const box = await grid.boundingBox();
+  // Found once: looking the grid up by its role and name goes over the page each time.
+  const gridEl = await grid.elementHandle();
   const flings = [];
   for (let i = 0; i < FLINGS; i++) {
     await page.evaluate(() => {
@@ -96,7 +98,7 @@ try {
         requestAnimationFrame(tick);
       });
     });
-    const before = await grid.evaluate((el) => el.scrollTop);
+    const before = await gridEl.evaluate((el) => el.scrollTop);
     // Down twice, then up once: a swipe of 500 px in 80 ms (about 6000 px/s), let go to fly on.
     // The events carry their own times, from which the browser takes the fling's speed.
     const down = i % 3 !== 2;
@@ -109,14 +111,23 @@ try {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }], timestamp: at });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
-    // The fling runs on after the gesture: wait until the grid has stood still for a while.
-    let top = await grid.evaluate((el) => el.scrollTop);
-    for (let still = 0; still < 5; ) {
-      await page.waitForTimeout(100);
-      const now = await grid.evaluate((el) => el.scrollTop);
-      still = now === top ? still + 1 : 0;
-      top = now;
-    }
+    // The fling runs on after the gesture: wait, in the page, until the grid has stood still for
+    // half a second. Asking for its position from here every 100 ms would put a forced layout on
+    // the page's thread ten times a second, in the middle of the frames being measured.
+    const top = await gridEl.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          let moved = performance.now();
+          const onScroll = () => (moved = performance.now());
+          el.addEventListener('scroll', onScroll, { passive: true });
+          const check = () => {
+            if (performance.now() - moved < 500) return void setTimeout(check, 100);
+            el.removeEventListener('scroll', onScroll);
+            resolve(el.scrollTop);
+          };
+          setTimeout(check, 100);
+        }),
+    );
     const f = await page.evaluate(() => {
       const f = window.__frames;
       window.__frames = undefined;
