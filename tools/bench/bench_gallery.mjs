@@ -2,7 +2,8 @@
 // painted, and how many card elements are alive while scrolling from top to bottom (it must stay
 // bounded by what the screen shows, not grow with the catalogue). Then fast flings with the CPU
 // slowed down four times, as touch events the browser itself scrolls and lets fly on: the
-// longest frame (goal: none over 50 ms) and the most elements in the page meanwhile.
+// longest frame (goal: none over 50 ms) and the most elements in the page meanwhile; and, for
+// scale, the same flings over a bare scroller of the same height.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright';
@@ -21,6 +22,106 @@ const catalogue = JSON.stringify(
   Array.from({ length: ENTRIES }, (_, i) => ({ ...real[i % real.length], id: i, name: `${real[i % real.length].name}_${i}` })),
 );
 
+/**
+ * Fast flings at a slowed CPU over the scroller `list` of `page`, from the top down and back:
+ * every frame's length from one animation frame to the next (the gap a user sees), and the page's
+ * elements and the list's items counted each frame.
+ */
+async function fling(page, list) {
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const box = await list.boundingBox();
+  // Found once: looking the list up by its role and name goes over the page each time.
+  const listEl = await list.elementHandle();
+  const flings = [];
+  for (let i = 0; i < FLINGS; i++) {
+    await listEl.evaluate((list) => {
+      const w = window;
+      w.__frames = { longest: 0, count: 0, nodes: 0, cells: 0, gaps: [] };
+      let last = performance.now();
+      const tick = (now) => {
+        const f = w.__frames;
+        if (!f) return;
+        const gap = now - last;
+        last = now;
+        f.count++;
+        f.gaps.push(gap);
+        if (gap > f.longest) f.longest = gap;
+        f.nodes = Math.max(f.nodes, document.getElementsByTagName('*').length);
+        f.cells = Math.max(f.cells, list.querySelectorAll('[role=listitem]').length);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    });
+    const before = await listEl.evaluate((el) => el.scrollTop);
+    // Down twice, then up once: a swipe of 500 px in 80 ms (about 6000 px/s), let go to fly on.
+    // The events carry their own times, from which the browser takes the fling's speed.
+    const down = i % 3 !== 2;
+    const x = Math.round(box.x + box.width / 2);
+    const [from, to] = down ? [box.y + box.height - 100, box.y + 100] : [box.y + 100, box.y + box.height - 100];
+    let at = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], timestamp: at });
+    for (let step = 1; step <= 10; step++) {
+      at += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }], timestamp: at });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
+    // The fling runs on after the gesture: wait, in the page, until the list has stood still for
+    // half a second. Asking for its position from here every 100 ms would put a forced layout on
+    // the page's thread ten times a second, in the middle of the frames being measured.
+    const top = await listEl.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          let moved = performance.now();
+          const onScroll = () => (moved = performance.now());
+          el.addEventListener('scroll', onScroll, { passive: true });
+          const check = () => {
+            if (performance.now() - moved < 500) return void setTimeout(check, 100);
+            el.removeEventListener('scroll', onScroll);
+            resolve(el.scrollTop);
+          };
+          setTimeout(check, 100);
+        }),
+    );
+    const f = await page.evaluate(() => {
+      const f = window.__frames;
+      window.__frames = undefined;
+      return f;
+    });
+    flings.push({ ...f, distance: Math.abs(top - before) });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const gaps = flings.flatMap((f) => f.gaps).sort((a, b) => a - b);
+  return {
+    flings,
+    gaps,
+    longest: Math.max(...flings.map((f) => f.longest)),
+    p95: gaps[Math.floor(gaps.length * 0.95)],
+    over: gaps.filter((g) => g > GOAL_FRAME_MS).length,
+  };
+}
+
+/**
+ * The floor this machine gives the same flings: a bare scroller as tall as the grid, a few
+ * elements and no script, in a page of its own with the same viewport.
+ */
+async function bareFling(context, height) {
+  const page = await context.newPage();
+  await page.setContent(
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<style>html, body { margin: 0; height: 100%; } [role=list] { height: 100%; overflow-y: auto; }</style>` +
+      `<div role="list" aria-label="bare"><div style="height: ${height}px; background: repeating-linear-gradient(#fff 0 200px, #e0e0e0 200px 400px)"></div></div>`,
+  );
+  const result = await fling(page, page.getByRole('list', { name: 'bare' }));
+  await page.close();
+  return result;
+}
+
 const app = await serveBuiltApp();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
@@ -35,7 +136,7 @@ try {
   // Tab shown → first cards painted (images decoded and a frame drawn), from the Photo tab back to GIF.
   const times = [];
   for (let run = 0; run < RUNS; run++) {
-    await page.getByRole('tab', { name: 'Photo' }).click();
+    await page.getByRole('tab', { name: 'Photo' }).tap();
     await grid.waitFor({ state: 'detached' });
     const ms = await page.evaluate(
       () =>
@@ -67,86 +168,20 @@ try {
     return { steps: seen.length, max: Math.max(...seen), min: Math.min(...seen), scrollHeight: el.scrollHeight };
   });
 
-  // Fast flings at a slowed CPU, from the top down and back: every frame's length from one
-  // animation frame to the next (the gap a user sees), and the page's elements counted each frame.
-  await grid.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const box = await grid.boundingBox();
-  // Found once: looking the grid up by its role and name goes over the page each time.
-  const gridEl = await grid.elementHandle();
-  const flings = [];
-  for (let i = 0; i < FLINGS; i++) {
-    await page.evaluate(() => {
-      const w = window;
-      w.__frames = { longest: 0, count: 0, nodes: 0, cells: 0, gaps: [] };
-      let last = performance.now();
-      const tick = (now) => {
-        const f = w.__frames;
-        if (!f) return;
-        const gap = now - last;
-        last = now;
-        f.count++;
-        f.gaps.push(gap);
-        if (gap > f.longest) f.longest = gap;
-        f.nodes = Math.max(f.nodes, document.getElementsByTagName('*').length);
-        f.cells = Math.max(f.cells, document.querySelectorAll('[aria-label="GIF emoticons"] [role=listitem]').length);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(tick);
-      });
-    });
-    const before = await gridEl.evaluate((el) => el.scrollTop);
-    // Down twice, then up once: a swipe of 500 px in 80 ms (about 6000 px/s), let go to fly on.
-    // The events carry their own times, from which the browser takes the fling's speed.
-    const down = i % 3 !== 2;
-    const x = Math.round(box.x + box.width / 2);
-    const [from, to] = down ? [box.y + box.height - 100, box.y + 100] : [box.y + 100, box.y + box.height - 100];
-    let at = Date.now() / 1000;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], timestamp: at });
-    for (let step = 1; step <= 10; step++) {
-      at += 0.008;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }], timestamp: at });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
-    // The fling runs on after the gesture: wait, in the page, until the grid has stood still for
-    // half a second. Asking for its position from here every 100 ms would put a forced layout on
-    // the page's thread ten times a second, in the middle of the frames being measured.
-    const top = await gridEl.evaluate(
-      (el) =>
-        new Promise((resolve) => {
-          let moved = performance.now();
-          const onScroll = () => (moved = performance.now());
-          el.addEventListener('scroll', onScroll, { passive: true });
-          const check = () => {
-            if (performance.now() - moved < 500) return void setTimeout(check, 100);
-            el.removeEventListener('scroll', onScroll);
-            resolve(el.scrollTop);
-          };
-          setTimeout(check, 100);
-        }),
-    );
-    const f = await page.evaluate(() => {
-      const f = window.__frames;
-      window.__frames = undefined;
-      return f;
-    });
-    flings.push({ ...f, distance: Math.abs(top - before) });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const longest = Math.max(...flings.map((f) => f.longest));
+  const fast = await fling(page, grid);
+  const { flings, longest, over } = fast;
+  const bare = await bareFling(context, counts.scrollHeight);
   const nodes = Math.max(...flings.map((f) => f.nodes));
   const cells = Math.max(...flings.map((f) => f.cells));
-  const allGaps = flings.flatMap((f) => f.gaps).sort((a, b) => a - b);
-  const over = allGaps.filter((g) => g > GOAL_FRAME_MS).length;
 
   console.log(`GIF grid, ${ENTRIES.toLocaleString("en")} catalogue entries, 412 x 915 viewport; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} processors`);
   console.log(`  tab shown → first cards painted: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}, ${RUNS} runs)`);
   console.log(`  card elements alive while scrolling ${counts.steps} screens (${(counts.scrollHeight / 1000).toFixed(0)}k px): ${counts.min}–${counts.max} (catalogue: ${ENTRIES})`);
   console.log(
-    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${allGaps.length} frames: longest frame ${longest.toFixed(0)} ms (95th percentile ${allGaps[Math.floor(allGaps.length * 0.95)].toFixed(0)} ms, ${over} over ${GOAL_FRAME_MS} ms)  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
+    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${fast.gaps.length} frames: longest frame ${longest.toFixed(0)} ms (95th percentile ${fast.p95.toFixed(0)} ms, ${over} over ${GOAL_FRAME_MS} ms)  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  for scale, the same flings over a bare scroller as tall, in a page of its own: ${bare.gaps.length} frames, longest ${bare.longest.toFixed(0)} ms (95th percentile ${bare.p95.toFixed(0)} ms, ${bare.over} over ${GOAL_FRAME_MS} ms)`,
   );
   console.log(
     `  elements in the page during the flings: at most ${nodes} (card elements at most ${cells}; scrolling at normal speed ${counts.max})  goal bounded as before: ${cells <= counts.max ? 'met' : 'not met'}`,
