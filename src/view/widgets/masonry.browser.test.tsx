@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Profiler } from 'react';
 import { render } from 'vitest-browser-react';
-import { MasonryGrid, placeMasonry, visibleCells } from './masonry';
+import { MasonryGrid, placeMasonry, sameCards, visibleCells } from './masonry';
 
 const frames = (n: number) => new Promise<void>((resolve) => (n === 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve))));
 
@@ -45,8 +45,6 @@ function firstTop(limit: number, differs: (top: number) => boolean): number {
   throw new Error(`no scroll position up to ${limit} px fits`);
 }
 
-const same = (a: number[], b: number[]) => a.join() === b.join();
-
 describe('masonry grid', () => {
   it('builds on a scroll only the cards it brings in, and nothing for one that brings none', async () => {
     const grid = await scrolledGrid(0);
@@ -54,7 +52,7 @@ describe('masonry grid', () => {
     expect(grid.shown()).toEqual(start);
 
     // Scrolling within the same cards builds nothing, not even the grid around them.
-    const quiet = firstTop(200, (top) => same(grid.expected(top, 0), start) && !same(grid.expected(top + 1, 0), start));
+    const quiet = firstTop(200, (top) => sameCards(grid.expected(top, 0), start) && !sameCards(grid.expected(top + 1, 0), start));
     const { count: commits } = grid.commits;
     const builds = grid.built.length;
     await grid.scrollTo(quiet);
@@ -76,7 +74,7 @@ describe('masonry grid', () => {
     const grid = await scrolledGrid(0);
     // A position whose cards are those of the top, but whose wider band holds other cards than
     // the top's would: a grid that kept the top's position would show the wrong ones.
-    const top = firstTop(300, (t) => same(grid.expected(t, 0), grid.expected(0, 0)) && !same(grid.expected(t, 150), grid.expected(0, 150)));
+    const top = firstTop(300, (t) => sameCards(grid.expected(t, 0), grid.expected(0, 0)) && !sameCards(grid.expected(t, 150), grid.expected(0, 150)));
     await grid.scrollTo(top);
     await grid.rerender(150);
     await expect.poll(() => grid.shown()).toEqual(grid.expected(top, 150));
