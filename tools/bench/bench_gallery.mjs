@@ -3,7 +3,8 @@
 // bounded by what the screen shows, not grow with the catalogue). Then fast flings with the CPU
 // slowed down four times, as touch events the browser itself scrolls and lets fly on: the
 // longest frame (goal: none over 50 ms) and the most elements in the page meanwhile; and, for
-// scale, the same flings over a bare scroller of the same height.
+// scale, the same flings over a bare scroller of the same height and over the app with still
+// pictures in place of the GIFs.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright';
@@ -122,6 +123,48 @@ async function bareFling(context, height) {
   return result;
 }
 
+/**
+ * The same flings over the app with every GIF served as a still picture of its first frame, of
+ * the same size: the part of the frames that is the GIFs' animation, drawn again at every frame of
+ * a GIF (on this machine, which has no GPU, by the processor).
+ */
+async function stillFling(context, appPage) {
+  const urls = [...new Set(real.map((gif) => gif.url))];
+  // The first frames as PNG, made by the browser from the GIFs the app serves.
+  const stills = await appPage.evaluate(async (urls) => {
+    const out = {};
+    for (const url of urls) {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out[url] = btoa(text);
+    }
+    return out;
+  }, urls);
+  const page = await context.newPage();
+  await page.route('**/assets/data/json/gif_item.json', (route) => route.fulfill({ body: catalogue, contentType: 'application/json' }));
+  await page.route('**/assets/images/gif/*.gif', (route) => {
+    const url = urls.find((u) => route.request().url().endsWith(`/${u}`));
+    return url ? route.fulfill({ body: Buffer.from(stills[url], 'base64'), contentType: 'image/png' }) : route.continue();
+  });
+  await page.goto(app.url);
+  const grid = page.getByRole('list', { name: 'GIF emoticons' });
+  await grid.getByRole('button').first().waitFor();
+  // Every picture loaded once before the flings, as the slow scroll does for the GIFs.
+  await grid.evaluate(async (el) => {
+    for (let i = 0; i < 60; i++) {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  });
+  const result = await fling(page, grid);
+  await page.close();
+  return result;
+}
+
 const app = await serveBuiltApp();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs });
 try {
@@ -171,6 +214,7 @@ try {
   const fast = await fling(page, grid);
   const { flings, longest, over } = fast;
   const bare = await bareFling(context, counts.scrollHeight);
+  const still = await stillFling(context, page);
   const nodes = Math.max(...flings.map((f) => f.nodes));
   const cells = Math.max(...flings.map((f) => f.cells));
 
@@ -182,6 +226,9 @@ try {
   );
   console.log(
     `  for scale, the same flings over a bare scroller as tall, in a page of its own: ${bare.gaps.length} frames, longest ${bare.longest.toFixed(0)} ms (95th percentile ${bare.p95.toFixed(0)} ms, ${bare.over} over ${GOAL_FRAME_MS} ms)`,
+  );
+  console.log(
+    `  for scale, the same flings with every GIF a still picture of its first frame: ${still.gaps.length} frames, longest ${still.longest.toFixed(0)} ms (95th percentile ${still.p95.toFixed(0)} ms, ${still.over} over ${GOAL_FRAME_MS} ms)`,
   );
   console.log(
     `  elements in the page during the flings: at most ${nodes} (card elements at most ${cells}; scrolling at normal speed ${counts.max})  goal bounded as before: ${cells <= counts.max ? 'met' : 'not met'}`,
