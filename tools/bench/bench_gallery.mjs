@@ -24,6 +24,24 @@ const catalogue = JSON.stringify(
 );
 
 /**
+ * The built app in a new page of `context`, the catalogue of 10,000 served to it, open on the GIF
+ * grid with its first card made. `route` may serve other requests before the app asks for them.
+ */
+async function openGrid(context, route = async () => {}) {
+  const page = await context.newPage();
+  await page.route('**/assets/data/json/gif_item.json', (r) => r.fulfill({ body: catalogue, contentType: 'application/json' }));
+  await route(page);
+  await page.goto(app.url);
+  const grid = page.getByRole('list', { name: 'GIF emoticons' });
+  await grid.getByRole('button').first().waitFor();
+  return { page, grid };
+}
+
+/** One line's figures for the frames of a run of flings. */
+const frameFigures = (run) =>
+  `${run.gaps.length} frames, longest ${run.longest.toFixed(0)} ms (95th percentile ${run.p95.toFixed(0)} ms, ${run.over} over ${GOAL_FRAME_MS} ms)`;
+
+/**
  * Fast flings at a slowed CPU over the scroller `list` of `page`, from the top down and back:
  * every frame's length from one animation frame to the next (the gap a user sees), and the page's
  * elements and the list's items counted each frame.
@@ -144,15 +162,12 @@ async function stillFling(context, appPage) {
     }
     return out;
   }, urls);
-  const page = await context.newPage();
-  await page.route('**/assets/data/json/gif_item.json', (route) => route.fulfill({ body: catalogue, contentType: 'application/json' }));
-  await page.route('**/assets/images/gif/*.gif', (route) => {
-    const url = urls.find((u) => route.request().url().endsWith(`/${u}`));
-    return url ? route.fulfill({ body: Buffer.from(stills[url], 'base64'), contentType: 'image/png' }) : route.continue();
-  });
-  await page.goto(app.url);
-  const grid = page.getByRole('list', { name: 'GIF emoticons' });
-  await grid.getByRole('button').first().waitFor();
+  const { page, grid } = await openGrid(context, (page) =>
+    page.route('**/assets/images/gif/*.gif', (route) => {
+      const url = urls.find((u) => route.request().url().endsWith(`/${u}`));
+      return url ? route.fulfill({ body: Buffer.from(stills[url], 'base64'), contentType: 'image/png' }) : route.continue();
+    }),
+  );
   // Every picture loaded once before the flings, as the slow scroll does for the GIFs.
   await grid.evaluate(async (el) => {
     for (let i = 0; i < 60; i++) {
@@ -170,11 +185,7 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.initialOpen', 'true'));
-  const page = await context.newPage();
-  await page.route('**/assets/data/json/gif_item.json', (route) => route.fulfill({ body: catalogue, contentType: 'application/json' }));
-  await page.goto(app.url);
-  const grid = page.getByRole('list', { name: 'GIF emoticons' });
-  await grid.getByRole('button').first().waitFor();
+  const { page, grid } = await openGrid(context);
 
   // Tab shown → first cards painted (images decoded and a frame drawn), from the Photo tab back to GIF.
   const times = [];
@@ -212,7 +223,7 @@ try {
   });
 
   const fast = await fling(page, grid);
-  const { flings, longest, over } = fast;
+  const { flings, longest } = fast;
   const bare = await bareFling(context, counts.scrollHeight);
   const still = await stillFling(context, page);
   const nodes = Math.max(...flings.map((f) => f.nodes));
@@ -222,13 +233,13 @@ try {
   console.log(`  tab shown → first cards painted: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}, ${RUNS} runs)`);
   console.log(`  card elements alive while scrolling ${counts.steps} screens (${(counts.scrollHeight / 1000).toFixed(0)}k px): ${counts.min}–${counts.max} (catalogue: ${ENTRIES})`);
   console.log(
-    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${fast.gaps.length} frames: longest frame ${longest.toFixed(0)} ms (95th percentile ${fast.p95.toFixed(0)} ms, ${over} over ${GOAL_FRAME_MS} ms)  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
+    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${frameFigures(fast)}  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
   );
   console.log(
-    `  for scale, the same flings over a bare scroller as tall, in a page of its own: ${bare.gaps.length} frames, longest ${bare.longest.toFixed(0)} ms (95th percentile ${bare.p95.toFixed(0)} ms, ${bare.over} over ${GOAL_FRAME_MS} ms)`,
+    `  for scale, the same flings over a bare scroller as tall, in a page of its own: ${frameFigures(bare)}`,
   );
   console.log(
-    `  for scale, the same flings with every GIF a still picture of its first frame: ${still.gaps.length} frames, longest ${still.longest.toFixed(0)} ms (95th percentile ${still.p95.toFixed(0)} ms, ${still.over} over ${GOAL_FRAME_MS} ms)`,
+    `  for scale, the same flings with every GIF a still picture of its first frame: ${frameFigures(still)}`,
   );
   console.log(
     `  elements in the page during the flings: at most ${nodes} (card elements at most ${cells}; scrolling at normal speed ${counts.max})  goal bounded as before: ${cells <= counts.max ? 'met' : 'not met'}`,
