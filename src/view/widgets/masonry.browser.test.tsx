@@ -30,13 +30,21 @@ async function scrolledGrid(overscan: number) {
   await frames(3);
   const el = page.getByRole('list', { name: 'cards' }).element() as HTMLElement;
   const layout = placeMasonry(count, el.clientWidth - 2 * padding);
-  const expected = (top: number, overscan: number) => visibleCells(layout, top - padding - overscan, top + el.clientHeight + overscan);
+  const expected = (top: number, overscan: number, lead = 0) =>
+    visibleCells(layout, top - padding - overscan + lead, top + el.clientHeight + overscan + lead);
   const shown = () => [...el.querySelectorAll('[role=listitem]')].map((c) => Number(c.textContent!.slice('card '.length))).sort((a, b) => a - b);
   const scrollTo = async (top: number) => {
     el.scrollTop = top;
     await frames(3);
   };
-  return { built, commits, expected, shown, scrollTo, rerender: (overscan: number) => screen.rerender(tree(overscan)) };
+  /** Scrolls by `step` px a frame for `frames` frames, as a fast swipe does. */
+  const swipe = async (step: number, count: number) => {
+    for (let i = 0; i < count; i++) {
+      el.scrollTop += step;
+      await frames(1);
+    }
+  };
+  return { el, built, commits, expected, shown, scrollTo, swipe, rerender: (overscan: number) => screen.rerender(tree(overscan)) };
 }
 
 /** The first scroll position up to `limit` that `differs` says yes to. */
@@ -78,6 +86,34 @@ describe('masonry grid', () => {
     await grid.scrollTo(top);
     await grid.rerender(150);
     await expect.poll(() => grid.shown()).toEqual(grid.expected(top, 150));
+  });
+
+  it('reaches further the way a fast scroll goes, as many cards as at rest, and evens out when it stops', async () => {
+    const overscan = 200;
+    const grid = await scrolledGrid(overscan);
+    // 60 px a frame is a fling (about 3,600 px/s): the band leads by half its side behind, and no
+    // more, so a finger turning back still finds cards behind. Each swipe ends where that half
+    // holds other cards than an even band and than a band led by its whole side.
+    const cases = [
+      { name: 'down', step: 60 },
+      { name: 'up', step: -60 },
+    ];
+    for (const { name, step } of cases) {
+      const lead = Math.sign(step) * (overscan / 2);
+      const end = (start: number) => start + 8 * step;
+      const start = 3000 + firstTop(400, (t) => {
+        const led = grid.expected(end(3000 + t), overscan, lead);
+        return !sameCards(led, grid.expected(end(3000 + t), overscan)) && !sameCards(led, grid.expected(end(3000 + t), overscan, 2 * lead));
+      });
+      await grid.scrollTo(start);
+      await frames(12);
+      await grid.swipe(step, 8);
+      const top = grid.el.scrollTop;
+      expect(top, name).toBe(end(start));
+      await frames(2);
+      expect(grid.shown(), name).toEqual(grid.expected(top, overscan, lead));
+      await expect.poll(() => grid.shown(), { message: `${name}, at rest` }).toEqual(grid.expected(top, overscan));
+    }
   });
 
   it('builds its cards once for a size: the size observer repeating it builds none again, a new width does', async () => {

@@ -93,6 +93,21 @@ interface MasonryGridProps {
   padding?: number;
 }
 
+/**
+ * While the scroll moves, the band of cards made leads it by as far as it goes in this time (the
+ * time a card takes to be built and drawn on a slow phone), taken from the side behind up to half
+ * of it: a finger turning the scroll back still finds cards there.
+ */
+const leadMs = 120;
+/** A scroll that has not moved for this long is at rest: the band is even around the screen again. */
+const restMs = 150;
+
+/** Where the grid's cards were found: the scroll position and how far the band led it, in px. */
+interface Band {
+  top: number;
+  lead: number;
+}
+
 /** Whether two lists of card indexes are the same cards in the same order. */
 export function sameCards(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -104,12 +119,13 @@ export function sameCards(a: readonly number[], b: readonly number[]): boolean {
  * A vertically scrolling masonry grid that makes only the cards in (or near) view, so a long
  * catalogue costs only what the screen shows. A scroll builds the grid again only in the frames
  * where a card comes into that band or leaves it, and then only the card that changed: during a
- * fling most frames are left to the compositor alone.
+ * fling most frames are left to the compositor alone. While the scroll moves, the band reaches
+ * further the way it goes and less behind, so a fast fling does not outrun the cards.
  */
 export function MasonryGrid({ count, renderCard, label, options = galleryGrid, overscan = 400, padding = 4 }: MasonryGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
+  const [band, setBand] = useState<Band>({ top: 0, lead: 0 });
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -129,21 +145,46 @@ export function MasonryGrid({ count, renderCard, label, options = galleryGrid, o
 
   const layout = useMemo(() => placeMasonry(count, Math.max(0, size.width - 2 * padding), options), [count, size.width, padding, options]);
   const cardsAt = useCallback(
-    (top: number) => (size.width > 0 ? visibleCells(layout, top - padding - overscan, top + size.height + overscan) : []),
+    ({ top, lead }: Band) => {
+      if (size.width <= 0) return [];
+      // Taken from the side behind, so the grid holds as many cards as at rest.
+      const ahead = Math.max(-overscan / 2, Math.min(overscan / 2, lead));
+      return visibleCells(layout, top - padding - overscan + ahead, top + size.height + overscan + ahead);
+    },
     [layout, size.width, size.height, padding, overscan],
   );
-  const shown = cardsAt(scrollTop);
+  const shown = cardsAt(band);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
-    // The position kept is where the cards were last found: a scroll that brings no card in or
-    // out keeps it, and so builds nothing.
+    let rest = 0;
+    let last = { top: el.scrollTop, time: performance.now() };
+    let lead = 0;
+    // The band kept is where the cards were last found: a scroll that brings no card in or out
+    // keeps it, and so builds nothing.
+    const show = (next: Band) =>
+      setBand((built) => (built.top === next.top && built.lead === next.lead) || sameCards(cardsAt(built), cardsAt(next)) ? built : next);
     const follow = () => {
       frame = 0;
       const top = el.scrollTop;
-      setScrollTop((built) => (built === top || sameCards(cardsAt(built), cardsAt(top)) ? built : top));
+      // The speed is taken from moves only (a scroll event that moved nothing says nothing of it),
+      // and a scroll that starts after a pause has none yet.
+      if (top !== last.top) {
+        const time = performance.now();
+        const dt = time - last.time;
+        lead = dt > 0 && dt < restMs ? Math.round(((top - last.top) / dt) * leadMs) : 0;
+        last = { top, time };
+        clearTimeout(rest);
+        if (lead !== 0) {
+          rest = window.setTimeout(() => {
+            lead = 0;
+            show({ top: el.scrollTop, lead });
+          }, restMs);
+        }
+      }
+      show({ top, lead });
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(follow);
@@ -154,6 +195,7 @@ export function MasonryGrid({ count, renderCard, label, options = galleryGrid, o
     return () => {
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
+      clearTimeout(rest);
     };
   }, [cardsAt]);
 
