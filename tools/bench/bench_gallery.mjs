@@ -2,9 +2,9 @@
 // painted, and how many card elements are alive while scrolling from top to bottom (it must stay
 // bounded by what the screen shows, not grow with the catalogue). Then fast flings with the CPU
 // slowed down four times, as touch events the browser itself scrolls and lets fly on: the
-// longest frame (goal: none over 50 ms) and the most elements in the page meanwhile; and, for
-// scale, the same flings over a bare scroller of the same height and over the app with still
-// pictures in place of the GIFs.
+// longest frame on screen (goal: none over 50 ms, and no card missing from view), the page's own
+// frames, and the most elements in the page meanwhile; and, for scale, the same flings over a
+// bare scroller of the same height and over the app with still pictures in place of the GIFs.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright';
@@ -37,27 +37,74 @@ async function openGrid(context, route = async () => {}) {
   return { page, grid };
 }
 
-/** One line's figures for the frames of a run of flings. */
+/** The figures of a run of flings: the frames on screen, then the page's own frames. */
 const frameFigures = (run) =>
-  `${run.gaps.length} frames, longest ${run.longest.toFixed(0)} ms (95th percentile ${run.p95.toFixed(0)} ms, ${run.over} over ${GOAL_FRAME_MS} ms)`;
+  `on screen ${run.screen.length} frames, longest ${run.screenLongest.toFixed(0)} ms (${run.screenOver} over ${GOAL_FRAME_MS} ms)` +
+  (run.blankFrames === undefined ? '' : `, cards missing from view in ${run.blankFrames} of the page's frames (cards made at least ${run.ahead.toFixed(0)} px beyond the view the way it went)`) +
+  `; the page's own frames ${run.gaps.length}, longest ${run.longest.toFixed(0)} ms (95th percentile ${run.p95.toFixed(0)} ms, ${run.over} over ${GOAL_FRAME_MS} ms)`;
 
 /**
- * Fast flings at a slowed CPU over the scroller `list` of `page`, from the top down and back:
- * every frame's length from one animation frame to the next (the gap a user sees), and the page's
- * elements and the list's items counted each frame.
+ * The length of each frame a scroll put on screen, in ms, from a trace of the browser's own
+ * scroll-jank tracking: one event per presented frame that moved the scroll, with the display
+ * frames since the one before. A fling runs on the compositor, so these, not the page's animation
+ * frames, are what the user sees move.
+ */
+function screenFrames(trace) {
+  const frames = [];
+  for (const event of trace.traceEvents) {
+    const jank = event.name === 'ScrollJankV4' && event.ph === 'b' ? event.args.scroll_jank_v4 : undefined;
+    if (jank?.vsyncs_since_previous_frame === undefined) continue;
+    // Named in microseconds, the interval holds nanoseconds in this Chromium (16,666,000 at 60 Hz).
+    const vsync = jank.vsync_interval_us / 1e6;
+    if (!(vsync > 4 && vsync < 50)) throw new Error(`The trace's display frame is ${vsync} ms: its unit has changed; read the trace again.`);
+    frames.push(jank.vsyncs_since_previous_frame * vsync);
+  }
+  return frames;
+}
+
+/**
+ * Waits, in the page, until the scroller `el` has stood still for half a second, and answers where
+ * it stopped. Asking for its position from here every 100 ms would put a forced layout on the
+ * page's thread ten times a second, in the middle of the frames being measured.
+ */
+const standStill = (el) =>
+  el.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        let moved = performance.now();
+        const onScroll = () => (moved = performance.now());
+        el.addEventListener('scroll', onScroll, { passive: true });
+        const check = () => {
+          if (performance.now() - moved < 500) return void setTimeout(check, 100);
+          el.removeEventListener('scroll', onScroll);
+          resolve(el.scrollTop);
+        };
+        setTimeout(check, 100);
+      }),
+  );
+
+/**
+ * Fast flings at a slowed CPU over the scroller `list` of `page`, from the top down and back: the
+ * frames on screen, from a trace of each fling; the page's own frames, from one animation frame
+ * to the next; and in each of those, the page's elements, the list's items and how far the
+ * items made reach beyond the view.
  */
 async function fling(page, list) {
-  await list.evaluate((el) => el.scrollTo(0, 0));
+  // Found once: looking the list up by its role and name goes over the page each time.
+  const listEl = await list.elementHandle();
+  await listEl.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const box = await list.boundingBox();
-  // Found once: looking the list up by its role and name goes over the page each time.
-  const listEl = await list.elementHandle();
+  // Each fling starts from rest, the first one too.
+  await standStill(listEl);
   const flings = [];
+  const browser = page.context().browser();
   for (let i = 0; i < FLINGS; i++) {
+    await browser.startTracing(page, { categories: ['input.scrolling'] });
     await listEl.evaluate((list) => {
       const w = window;
-      w.__frames = { longest: 0, count: 0, nodes: 0, cells: 0, gaps: [] };
+      w.__frames = { longest: 0, count: 0, nodes: 0, cells: 0, gaps: [], blank: 0, ahead: Infinity, lastTop: list.scrollTop };
       let last = performance.now();
       const tick = (now) => {
         const f = w.__frames;
@@ -68,7 +115,35 @@ async function fling(page, list) {
         f.gaps.push(gap);
         if (gap > f.longest) f.longest = gap;
         f.nodes = Math.max(f.nodes, document.getElementsByTagName('*').length);
-        f.cells = Math.max(f.cells, list.querySelectorAll('[role=listitem]').length);
+        const items = list.querySelectorAll('[role=listitem]');
+        f.cells = Math.max(f.cells, items.length);
+        // How far the cards made reach beyond the view, in the lane that reaches least. A card is
+        // missing when more of the view than the 4 px gap between two cards is bare. Not at the
+        // catalogue's two ends (the grid's padding is 4 px).
+        if (items.length > 0) {
+          const view = list.getBoundingClientRect();
+          const lanes = new Map();
+          for (const item of items) {
+            const r = item.getBoundingClientRect();
+            const lane = lanes.get(Math.round(r.left)) ?? { top: Infinity, bottom: -Infinity };
+            lane.top = Math.min(lane.top, r.top);
+            lane.bottom = Math.max(lane.bottom, r.bottom);
+            lanes.set(Math.round(r.left), lane);
+          }
+          const atTop = list.scrollTop < 8;
+          const atEnd = list.scrollTop + list.clientHeight > list.scrollHeight - 8;
+          let above = Infinity;
+          let below = Infinity;
+          for (const lane of lanes.values()) {
+            if (!atTop) above = Math.min(above, view.top - lane.top);
+            if (!atEnd) below = Math.min(below, lane.bottom - view.bottom);
+          }
+          if (Math.min(above, below) < -4) f.blank++;
+          // The side the scroll is going to, from its move since the last frame.
+          const moved = list.scrollTop - f.lastTop;
+          f.lastTop = list.scrollTop;
+          if (moved !== 0) f.ahead = Math.min(f.ahead, moved > 0 ? below : above);
+        }
         requestAnimationFrame(tick);
       };
       requestAnimationFrame((now) => {
@@ -82,42 +157,39 @@ async function fling(page, list) {
     const down = i % 3 !== 2;
     const x = Math.round(box.x + box.width / 2);
     const [from, to] = down ? [box.y + box.height - 100, box.y + 100] : [box.y + 100, box.y + box.height - 100];
-    let at = Date.now() / 1000;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], timestamp: at });
-    for (let step = 1; step <= 10; step++) {
-      at += 0.008;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }], timestamp: at });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
-    // The fling runs on after the gesture: wait, in the page, until the list has stood still for
-    // half a second. Asking for its position from here every 100 ms would put a forced layout on
-    // the page's thread ten times a second, in the middle of the frames being measured.
-    const top = await listEl.evaluate(
-      (el) =>
-        new Promise((resolve) => {
-          let moved = performance.now();
-          const onScroll = () => (moved = performance.now());
-          el.addEventListener('scroll', onScroll, { passive: true });
-          const check = () => {
-            if (performance.now() - moved < 500) return void setTimeout(check, 100);
-            el.removeEventListener('scroll', onScroll);
-            resolve(el.scrollTop);
-          };
-          setTimeout(check, 100);
-        }),
-    );
+    // A finger's touch points come every 8 ms whatever the page is doing: each event is sent on
+    // that beat, not after the one before it has been handled.
+    const sent = [];
+    const start = performance.now();
+    const touch = async (type, touchPoints, ms) => {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + ms - performance.now())));
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (performance.timeOrigin + performance.now()) / 1000 }));
+    };
+    await touch('touchStart', [{ x, y: from }], 0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', [{ x, y: from + ((to - from) * step) / 10 }], step * 8);
+    await touch('touchEnd', [], 84);
+    await Promise.all(sent);
+    const top = await standStill(listEl);
     const f = await page.evaluate(() => {
       const f = window.__frames;
       window.__frames = undefined;
       return f;
     });
-    flings.push({ ...f, distance: Math.abs(top - before) });
+    const screen = screenFrames(JSON.parse((await browser.stopTracing()).toString()));
+    flings.push({ ...f, screen, distance: Math.abs(top - before) });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const gaps = flings.flatMap((f) => f.gaps).sort((a, b) => a - b);
+  const screen = flings.flatMap((f) => f.screen);
+  if (screen.length === 0) throw new Error('The trace holds no frame of the flings: the scroll did not move, or the trace names changed.');
   return {
     flings,
+    screen,
+    screenLongest: Math.max(...screen),
+    screenOver: screen.filter((ms) => ms > GOAL_FRAME_MS).length,
+    blankFrames: flings.some((f) => f.cells > 0) ? flings.reduce((n, f) => n + f.blank, 0) : undefined,
+    ahead: Math.min(...flings.map((f) => f.ahead)),
     gaps,
     longest: Math.max(...flings.map((f) => f.longest)),
     p95: gaps[Math.floor(gaps.length * 0.95)],
@@ -223,7 +295,8 @@ try {
   });
 
   const fast = await fling(page, grid);
-  const { flings, longest } = fast;
+  const { flings } = fast;
+  const met = fast.screenLongest <= GOAL_FRAME_MS && fast.blankFrames === 0;
   const bare = await bareFling(context, counts.scrollHeight);
   const still = await stillFling(context, page);
   const nodes = Math.max(...flings.map((f) => f.nodes));
@@ -233,7 +306,7 @@ try {
   console.log(`  tab shown → first cards painted: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)}, ${RUNS} runs)`);
   console.log(`  card elements alive while scrolling ${counts.steps} screens (${(counts.scrollHeight / 1000).toFixed(0)}k px): ${counts.min}–${counts.max} (catalogue: ${ENTRIES})`);
   console.log(
-    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${frameFigures(fast)}  goal at most ${GOAL_FRAME_MS} ms: ${longest <= GOAL_FRAME_MS ? 'met' : 'not met'}`,
+    `  fast fling, CPU slowed ${CPU_SLOWDOWN}×, ${FLINGS} flings (${flings.map((f) => (f.distance / 1000).toFixed(1)).join(', ')}k px), ${frameFigures(fast)}  goal on screen at most ${GOAL_FRAME_MS} ms, no card missing: ${met ? 'met' : 'not met'}`,
   );
   console.log(
     `  for scale, the same flings over a bare scroller as tall, in a page of its own: ${frameFigures(bare)}`,
