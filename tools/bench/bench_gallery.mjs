@@ -125,10 +125,11 @@ async function fling(page, list) {
           const lanes = new Map();
           for (const item of items) {
             const r = item.getBoundingClientRect();
-            const lane = lanes.get(Math.round(r.left)) ?? { top: Infinity, bottom: -Infinity };
+            const left = Math.round(r.left);
+            const lane = lanes.get(left) ?? { top: Infinity, bottom: -Infinity };
             lane.top = Math.min(lane.top, r.top);
             lane.bottom = Math.max(lane.bottom, r.bottom);
-            lanes.set(Math.round(r.left), lane);
+            lanes.set(left, lane);
           }
           const atTop = list.scrollTop < 8;
           const atEnd = list.scrollTop + list.clientHeight > list.scrollHeight - 8;

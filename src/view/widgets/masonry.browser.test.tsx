@@ -37,7 +37,7 @@ async function scrolledGrid(overscan: number) {
     el.scrollTop = top;
     await frames(3);
   };
-  /** Scrolls by `step` px a frame for `frames` frames, as a fast swipe does. */
+  /** Scrolls by `step` px a frame for `count` frames, as a fast swipe does. */
   const swipe = async (step: number, count: number) => {
     for (let i = 0; i < count; i++) {
       el.scrollTop += step;
@@ -88,7 +88,7 @@ describe('masonry grid', () => {
     await expect.poll(() => grid.shown()).toEqual(grid.expected(top, 150));
   });
 
-  it('reaches further the way a fast scroll goes, as many cards as at rest, and evens out when it stops', async () => {
+  it('reaches further the way a fast scroll goes, by half its side behind, and evens out when it stops', async () => {
     const overscan = 200;
     const grid = await scrolledGrid(overscan);
     // 60 px a frame is a fling (about 3,600 px/s): the band leads by half its side behind, and no
@@ -102,8 +102,9 @@ describe('masonry grid', () => {
       const lead = Math.sign(step) * (overscan / 2);
       const end = (start: number) => start + 8 * step;
       const start = 3000 + firstTop(400, (t) => {
-        const led = grid.expected(end(3000 + t), overscan, lead);
-        return !sameCards(led, grid.expected(end(3000 + t), overscan)) && !sameCards(led, grid.expected(end(3000 + t), overscan, 2 * lead));
+        const top = end(3000 + t);
+        const led = grid.expected(top, overscan, lead);
+        return !sameCards(led, grid.expected(top, overscan)) && !sameCards(led, grid.expected(top, overscan, 2 * lead));
       });
       await grid.scrollTo(start);
       await frames(12);
